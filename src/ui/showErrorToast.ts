@@ -1,0 +1,20 @@
+import './showErrorToast.css';
+
+const visibleMs = 3500;
+const leaveMs = 300;
+
+/** Shows a short error notice at the bottom of the screen; it outlives the page that called it. */
+export function showErrorToast(message: string): void {
+  const pill = document.createElement('div');
+  pill.className = 'error-toast';
+  pill.setAttribute('role', 'alert');
+  // Messages may carry backend or user text: never parse them as markup.
+  pill.textContent = message;
+  document.body.appendChild(pill);
+
+  requestAnimationFrame(() => pill.classList.add('error-toast--shown'));
+  setTimeout(() => {
+    pill.classList.add('error-toast--leaving');
+    setTimeout(() => pill.remove(), leaveMs);
+  }, visibleMs);
+}
