@@ -1,0 +1,152 @@
+import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import type { AppContext } from './context';
+import { resolveConfig, PROJECT_DIR, type ConfigInput } from './config';
+import { makeVerifier } from './keys';
+import { openDb, type LocalDb } from './db/index';
+import { migrate } from './db/migrate';
+import { applyCors, answerPreflight } from './http/cors';
+import { ApiError, sendError, sendJson } from './http/respond';
+import { handleRest } from './rest/index';
+import { SchemaStore } from './rest/schema';
+import { staticSite } from './static';
+import { handleAuth, handleDevPages } from './auth/index';
+import { handleStorage } from './storage/index';
+import { handleFunction } from './functions/index';
+import { attachRealtime } from './realtime/index';
+import { handleLinkPreview } from './preview/index';
+
+export const SQL_DIR = path.join(PROJECT_DIR, 'backend', 'sql');
+
+export interface RunningServer {
+  url: string;
+  ctx: AppContext;
+  db: LocalDb;
+  server: http.Server;
+  /** Re-reads tables, columns, relations and functions (after DDL outside migrations). */
+  reloadSchema(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface StartOptions {
+  host?: string;
+  sqlDir?: string;
+  /** Logs each migration as it is applied. */
+  log?: (line: string) => void;
+}
+
+type Route = { service: 'rest' | 'auth' | 'storage' | 'functions' | 'realtime' | 'dev' | 'preview'; subpath: string };
+
+const PREFIXES: [string, Route['service']][] = [
+  ['/rest/v1', 'rest'],
+  ['/auth/v1', 'auth'],
+  ['/storage/v1', 'storage'],
+  ['/functions/v1', 'functions'],
+  ['/realtime/v1', 'realtime'],
+  ['/_dev', 'dev'],
+  ['/link-preview', 'preview'],
+];
+
+function backendRoute(pathname: string): Route | null {
+  for (const [prefix, service] of PREFIXES) {
+    if (pathname === prefix || pathname.startsWith(prefix + '/')) {
+      return { service, subpath: pathname.slice(prefix.length) || '/' };
+    }
+  }
+  return null;
+}
+
+export async function startServer(input: ConfigInput, opts: StartOptions = {}): Promise<RunningServer> {
+  const config = await resolveConfig(input);
+  const db = await openDb(config);
+  try {
+    const applied = await migrate(db, opts.sqlDir ?? SQL_DIR);
+    for (const file of applied) opts.log?.(`applied migration ${file}`);
+  } catch (err) {
+    await db.close();
+    throw err;
+  }
+  const schema = new SchemaStore(db);
+  await schema.reload();
+  const ctx: AppContext = { db, config, verifyToken: makeVerifier(config.jwtSecret) };
+  const site = staticSite(config.distDir, config.anonKey);
+
+  async function dispatch(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const pathname = new URL(req.url ?? '/', 'http://localhost').pathname;
+    const route = backendRoute(pathname);
+    if (!route) {
+      await site.handle(req, res, pathname);
+      return;
+    }
+    applyCors(res);
+    if (req.method === 'OPTIONS') {
+      answerPreflight(req, res);
+      return;
+    }
+    switch (route.service) {
+      case 'rest':
+        return handleRest(req, res, ctx, route.subpath, schema);
+      case 'auth':
+        return handleAuth(req, res, ctx, route.subpath);
+      case 'storage':
+        return handleStorage(req, res, ctx, route.subpath);
+      case 'functions': {
+        const name = route.subpath.replace(/^\/+/, '');
+        if (!name) throw new ApiError(404, { error: 'Function not found' });
+        return handleFunction(req, res, ctx, safeDecode(name));
+      }
+      case 'dev':
+        return handleDevPages(req, res, ctx, route.subpath);
+      case 'preview':
+        return handleLinkPreview(req, res, ctx);
+      case 'realtime':
+        // The websocket arrives as an upgrade; HTTP broadcast is not offered.
+        return sendJson(res, 404, { message: 'Not found' });
+    }
+  }
+
+  const server = http.createServer((req, res) => {
+    dispatch(req, res).catch((err: unknown) => sendError(res, err));
+  });
+  server.keepAliveTimeout = 65_000;
+  const realtime = attachRealtime(server, ctx);
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(config.port, opts.host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  config.port = port;
+  const url = `http://${opts.host && opts.host !== '0.0.0.0' && opts.host !== '::' ? opts.host : 'localhost'}:${port}`;
+  if (!config.siteUrl) config.siteUrl = url;
+
+  let closing: Promise<void> | null = null;
+  return {
+    url,
+    ctx,
+    db,
+    server,
+    reloadSchema: () => schema.reload(),
+    close() {
+      closing ??= (async () => {
+        await realtime.close();
+        server.closeAllConnections();
+        await new Promise<void>((resolve) => server.close(() => resolve()));
+        await db.close();
+      })();
+      return closing;
+    },
+  };
+}
+
+function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
