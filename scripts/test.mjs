@@ -12,6 +12,7 @@ const { DATABASE_URL } = process.env;
 const steps = [
   ['type check', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']],
   ['type check (backend)', 'npx', ['tsc', '-p', 'backend/tsconfig.json', '--noEmit']],
+  ['type check (browser tests)', 'npx', ['tsc', '-p', 'e2e/tsconfig.json', '--noEmit']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings=0']],
   ['unit and component tests', 'npx', ['vitest', 'run', '--project', 'app']],
   ['backend tests (PGlite)', 'npx', ['vitest', 'run', '--project', 'backend'], { DATABASE_URL: '' }],
