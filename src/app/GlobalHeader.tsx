@@ -1,0 +1,37 @@
+import { useLocation, useNavigate } from 'react-router';
+import { LevelBar } from '../ui/LevelBar';
+import { currentSession } from '../session/currentSession';
+import { isListDetailPath } from './navigation';
+import { UserMenu } from './UserMenu';
+import { ViewModeSelector } from './ViewModeSelector';
+import './GlobalHeader.css';
+
+export function GlobalHeader() {
+  const { user, profile, activeGroup, viewMode } = currentSession();
+  const { pathname } = useLocation();
+  const navigate = useNavigate();
+
+  if (!user) return null;
+
+  const xp = profile?.xp ?? 0;
+
+  return (
+    <header className="global-header">
+      <div className="global-header-bg" aria-hidden="true" />
+      <div className="global-header-row">
+        {isListDetailPath(pathname) ? <span /> : <ViewModeSelector />}
+        <UserMenu />
+      </div>
+      <div className="global-header-row">
+        {/* The level reward path opens from this area once its dialog exists. */}
+        <div className="global-header-level">
+          <LevelBar xp={xp} size="sm" showProgress align="left" />
+        </div>
+        <button type="button" className="wallet-pill" onClick={() => navigate('/store')}>
+          {viewMode === 'group' && <span>🪙 {activeGroup?.coins ?? 0}</span>}
+          <span>💎 {profile?.gems ?? 0}</span>
+        </button>
+      </div>
+    </header>
+  );
+}

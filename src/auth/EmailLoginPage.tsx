@@ -1,0 +1,140 @@
+import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { Link, useLocation, useNavigate } from 'react-router';
+import { authService } from './authService';
+import { authErrorText } from './authErrorText';
+import { returnPathFrom } from './returnPath';
+import { AuthField, AuthFrame, AuthMessages } from './AuthFrame';
+
+type Mode = 'signIn' | 'recovery';
+
+const failedSignInText = 'No se pudo iniciar sesión. Inténtalo de nuevo.';
+const failedResetText = 'No se pudo enviar el enlace. Inténtalo de nuevo.';
+
+export default function EmailLoginPage() {
+  const navigate = useNavigate();
+  const location = useLocation();
+  const [mode, setMode] = useState<Mode>('signIn');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState('');
+  const [success, setSuccess] = useState('');
+  const successTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  useEffect(() => () => clearTimeout(successTimer.current), []);
+
+  const switchMode = (next: Mode) => {
+    setMode(next);
+    setError('');
+    setSuccess('');
+  };
+
+  const signIn = async () => {
+    setBusy(true);
+    setError('');
+    setSuccess('');
+    try {
+      const { error: answer } = await authService.signInWithPassword(email, password);
+      if (!answer) {
+        navigate(returnPathFrom(location.state), { replace: true });
+        return;
+      }
+      setError(authErrorText(answer, failedSignInText));
+    } catch (thrown) {
+      setError(authErrorText(thrown, failedSignInText));
+    }
+    setBusy(false);
+  };
+
+  const sendReset = async () => {
+    if (!email) {
+      setError('Por favor, ingresa tu correo electrónico.');
+      return;
+    }
+    setBusy(true);
+    setError('');
+    setSuccess('');
+    try {
+      const { error: answer } = await authService.sendPasswordReset(
+        email,
+        window.location.origin + '/update-password',
+      );
+      if (answer) {
+        setError(authErrorText(answer, failedResetText));
+      } else {
+        setSuccess('¡Enlace enviado! Revisa tu bandeja de entrada.');
+        clearTimeout(successTimer.current);
+        successTimer.current = setTimeout(() => setSuccess(''), 5000);
+      }
+    } catch (thrown) {
+      setError(authErrorText(thrown, failedResetText));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const handleSubmit = (event: FormEvent) => {
+    event.preventDefault();
+    void (mode === 'signIn' ? signIn() : sendReset());
+  };
+
+  const inRecovery = mode === 'recovery';
+
+  return (
+    <AuthFrame
+      title={inRecovery ? 'Recuperar Contraseña' : 'Bienvenido a Nerla'}
+      subtitle={
+        inRecovery
+          ? 'Ingresa tu correo para recibir un enlace de recuperación'
+          : 'Inicia sesión en tu cuenta familiar'
+      }
+    >
+      <AuthMessages error={error} success={success} />
+      <form className="auth-form" onSubmit={handleSubmit}>
+        <AuthField
+          id="login-email"
+          label="Correo Electrónico"
+          type="email"
+          required
+          maxLength={100}
+          autoComplete="email"
+          value={email}
+          onChange={(e) => setEmail(e.target.value)}
+        />
+        {!inRecovery && (
+          <>
+            <AuthField
+              id="login-password"
+              label="Contraseña"
+              type="password"
+              required
+              maxLength={100}
+              autoComplete="current-password"
+              value={password}
+              onChange={(e) => setPassword(e.target.value)}
+            />
+            <div className="auth-forgot">
+              <button type="button" className="auth-link-button" onClick={() => switchMode('recovery')}>
+                ¿Olvidaste tu contraseña?
+              </button>
+            </div>
+          </>
+        )}
+        <button type="submit" className="auth-submit" disabled={busy}>
+          {inRecovery ? (busy ? 'Enviando...' : 'Enviar enlace') : busy ? 'Entrando...' : 'Iniciar Sesión'}
+        </button>
+      </form>
+      <div className="auth-footer">
+        {inRecovery ? (
+          <button type="button" className="auth-back-button" onClick={() => switchMode('signIn')}>
+            Volver a iniciar sesión
+          </button>
+        ) : (
+          <p>
+            ¿No tienes una cuenta? <Link to="/register">Regístrate aquí</Link>
+          </p>
+        )}
+      </div>
+    </AuthFrame>
+  );
+}

@@ -1,0 +1,85 @@
+import { useState } from 'react';
+import { Link, useLocation, useNavigate } from 'react-router';
+import { motion } from 'motion/react';
+import { PageWrapper } from '../ui/PageWrapper';
+import { Spinner } from '../ui/Spinner';
+import { currentSession } from '../session/currentSession';
+import { authErrorText } from './authErrorText';
+import { returnPathFrom } from './returnPath';
+import { GoogleMark } from './GoogleMark';
+import './auth.css';
+
+type Busy = 'google' | 'guest' | null;
+
+export default function LoginPage() {
+  const { signInWithGoogle, signInAnonymously } = currentSession();
+  const navigate = useNavigate();
+  const location = useLocation();
+  const [busy, setBusy] = useState<Busy>(null);
+  const [error, setError] = useState('');
+
+  const handleGoogle = async () => {
+    setBusy('google');
+    setError('');
+    try {
+      await signInWithGoogle();
+      // The browser now leaves for the provider's page; the busy state stays until then.
+    } catch (failure) {
+      setError(authErrorText(failure, 'Error al iniciar con Google'));
+      setBusy(null);
+    }
+  };
+
+  const handleGuest = async () => {
+    setBusy('guest');
+    setError('');
+    try {
+      await signInAnonymously();
+    } catch (failure) {
+      setError(authErrorText(failure, 'Error al iniciar como invitado'));
+      setBusy(null);
+      return;
+    }
+    navigate(returnPathFrom(location.state), { replace: true });
+  };
+
+  return (
+    <PageWrapper className="auth-page">
+      <motion.div
+        className="auth-card"
+        initial={{ opacity: 0, y: 20 }}
+        animate={{ opacity: 1, y: 0 }}
+        transition={{ duration: 0.5, ease: 'easeOut' }}
+      >
+        <img src="/logo.png" alt="Nerla Logo" width={80} height={80} className="auth-logo" />
+        <h1 className="auth-title">Nerla</h1>
+        <p className="auth-subtitle">Organiza tu familia, juntos.</p>
+
+        {error && (
+          <div className="auth-error-box" role="alert">
+            {error}
+          </div>
+        )}
+
+        <button type="button" className="auth-google-button" onClick={handleGoogle} disabled={busy !== null}>
+          {busy === 'google' ? <Spinner size={18} /> : <GoogleMark />}
+          <span>Continuar con Google</span>
+        </button>
+
+        <div className="auth-divider">
+          <span>o</span>
+        </div>
+
+        <button type="button" className="auth-guest-button" onClick={handleGuest} disabled={busy !== null}>
+          {busy === 'guest' && <Spinner size={18} />}
+          <span>Continuar como Invitado</span>
+        </button>
+
+        <p className="auth-terms">Al continuar, aceptas nuestros Términos de Servicio.</p>
+        <Link to="/login/email" className="auth-link">
+          Iniciar sesión con Email (Antiguo)
+        </Link>
+      </motion.div>
+    </PageWrapper>
+  );
+}

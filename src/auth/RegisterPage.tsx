@@ -1,0 +1,80 @@
+import { useState, type FormEvent } from 'react';
+import { Link, useNavigate } from 'react-router';
+import { authService } from './authService';
+import { authErrorText } from './authErrorText';
+import { AuthField, AuthFrame, AuthMessages } from './AuthFrame';
+
+const failedSignUpText = 'No se pudo crear la cuenta. Inténtalo de nuevo.';
+
+export default function RegisterPage() {
+  const navigate = useNavigate();
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState('');
+
+  const handleSubmit = async (event: FormEvent) => {
+    event.preventDefault();
+    setBusy(true);
+    setError('');
+    try {
+      const { error: answer } = await authService.signUp(email, password, name);
+      if (!answer) {
+        navigate('/');
+        return;
+      }
+      setError(authErrorText(answer, failedSignUpText));
+    } catch (thrown) {
+      setError(authErrorText(thrown, failedSignUpText));
+    }
+    setBusy(false);
+  };
+
+  return (
+    <AuthFrame title="Únete a Nerla" subtitle="Crea tu cuenta para organizar a tu familia">
+      <AuthMessages error={error} />
+      <form className="auth-form" onSubmit={(e) => void handleSubmit(e)}>
+        <AuthField
+          id="register-name"
+          label="Nombre o Apodo"
+          type="text"
+          required
+          maxLength={50}
+          autoComplete="nickname"
+          value={name}
+          onChange={(e) => setName(e.target.value)}
+        />
+        <AuthField
+          id="register-email"
+          label="Correo Electrónico"
+          type="email"
+          required
+          maxLength={100}
+          autoComplete="email"
+          value={email}
+          onChange={(e) => setEmail(e.target.value)}
+        />
+        <AuthField
+          id="register-password"
+          label="Contraseña"
+          type="password"
+          required
+          minLength={6}
+          maxLength={100}
+          autoComplete="new-password"
+          value={password}
+          onChange={(e) => setPassword(e.target.value)}
+        />
+        <button type="submit" className="auth-submit" disabled={busy}>
+          {busy ? 'Registrando...' : 'Crear Cuenta'}
+        </button>
+      </form>
+      <div className="auth-footer">
+        <p>
+          ¿Ya tienes cuenta? <Link to="/login">Inicia sesión</Link>
+        </p>
+      </div>
+    </AuthFrame>
+  );
+}

@@ -1,0 +1,102 @@
+import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useNavigate } from 'react-router';
+import { PageWrapper } from '../ui/PageWrapper';
+import { authService } from './authService';
+import { authErrorText } from './authErrorText';
+import { AuthField } from './AuthFrame';
+import './auth.css';
+
+const successText = '¡Contraseña actualizada con éxito! Redirigiendo...';
+
+function isErrorText(text: string): boolean {
+  return ['Error', 'coinciden', 'caracteres'].some((word) => text.includes(word));
+}
+
+export default function UpdatePasswordPage() {
+  const navigate = useNavigate();
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [message, setMessage] = useState('');
+  const redirectTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  // The client turns a recovery link's code or tokens into a session before its first event,
+  // so only that event tells whether the user really arrived without one.
+  useEffect(
+    () =>
+      authService.onFirstSessionState((session) => {
+        if (!session) navigate('/login');
+      }),
+    [navigate],
+  );
+
+  useEffect(() => () => clearTimeout(redirectTimer.current), []);
+
+  const handleSubmit = async (event: FormEvent) => {
+    event.preventDefault();
+    if (password.length < 6) {
+      setMessage('La contraseña debe tener al menos 6 caracteres.');
+      return;
+    }
+    if (password !== confirmation) {
+      setMessage('Las contraseñas no coinciden.');
+      return;
+    }
+    setBusy(true);
+    setMessage('');
+    try {
+      const { error } = await authService.updatePassword(password);
+      if (!error) {
+        setMessage(successText);
+        redirectTimer.current = setTimeout(() => navigate('/'), 2000);
+        return;
+      }
+      setMessage('Error al actualizar: ' + authErrorText(error, 'inténtalo de nuevo.'));
+    } catch (thrown) {
+      setMessage('Error al actualizar: ' + authErrorText(thrown, 'inténtalo de nuevo.'));
+    }
+    setBusy(false);
+  };
+
+  return (
+    <PageWrapper className="auth-page">
+      <div className="auth-card">
+        <h1 className="auth-title">Actualiza tu Contraseña</h1>
+        <p className="auth-subtitle">Ingresa tu nueva contraseña para continuar</p>
+        <form className="auth-form" onSubmit={(e) => void handleSubmit(e)}>
+          <AuthField
+            id="new-password"
+            label="Nueva Contraseña"
+            type="password"
+            placeholder="Mínimo 6 caracteres"
+            maxLength={100}
+            autoComplete="new-password"
+            value={password}
+            onChange={(e) => setPassword(e.target.value)}
+          />
+          <AuthField
+            id="confirm-password"
+            label="Confirmar Contraseña"
+            type="password"
+            placeholder="Escríbela de nuevo"
+            maxLength={100}
+            autoComplete="new-password"
+            value={confirmation}
+            onChange={(e) => setConfirmation(e.target.value)}
+          />
+          {message && (
+            <p
+              className={`auth-message ${isErrorText(message) ? 'auth-message-error' : 'auth-message-success'}`}
+              role="status"
+            >
+              {message}
+            </p>
+          )}
+          <button type="submit" className="auth-submit" disabled={busy || !password || !confirmation}>
+            {busy ? 'Actualizando...' : 'Actualizar Contraseña'}
+          </button>
+        </form>
+      </div>
+    </PageWrapper>
+  );
+}
