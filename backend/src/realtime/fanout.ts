@@ -1,0 +1,256 @@
+// From one change notice to the subscribers that may see it: match bindings (schema, table,
+// event, filter), then re-read the row once per identity under that identity's role and claims,
+// so row-level security and column grants decide what is sent.
+import type { Db } from '../db/types';
+import { Catalog, type TableInfo } from './catalog';
+import { matchesFilter } from './filter';
+import type { ChangeData, ChangeEvent, Row } from './protocol';
+import { isExpired, type Binding, type ChannelAuth, type Subscriber } from './subscriber';
+
+export const NOTICE_CHANNEL = 'realtime_changes';
+
+/** The notice that realtime.notify_change() sends. */
+export interface ChangeNotice {
+  schema: string;
+  table: string;
+  type: ChangeEvent;
+  commit_timestamp: string;
+  pk: Row;
+  record: Row | null;
+  old_record: Row | null;
+  /** The new row was too large for a notice and must be read by its key. */
+  record_omitted?: boolean;
+}
+
+const KINDS: ReadonlySet<string> = new Set<ChangeEvent>(['INSERT', 'UPDATE', 'DELETE']);
+
+function isRow(value: unknown): value is Row {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function parseNotice(text: string): ChangeNotice | null {
+  let raw: unknown;
+  try {
+    raw = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!isRow(raw)) return null;
+  const { schema, table, type, commit_timestamp, pk, record, old_record, record_omitted } = raw;
+  if (typeof schema !== 'string' || typeof table !== 'string' || typeof type !== 'string' || !KINDS.has(type)) return null;
+  if (!isRow(pk)) return null;
+  return {
+    schema,
+    table,
+    type: type as ChangeEvent,
+    commit_timestamp: typeof commit_timestamp === 'string' ? commit_timestamp : new Date().toISOString(),
+    pk,
+    record: isRow(record) ? record : null,
+    old_record: isRow(old_record) ? old_record : null,
+    record_omitted: record_omitted === true,
+  };
+}
+
+function quoteIdent(name: string): string {
+  return '"' + name.replace(/"/g, '""') + '"';
+}
+
+function keyText(value: unknown): string {
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+function isoTime(text: string): string {
+  const ms = Date.parse(text);
+  return Number.isNaN(ms) ? new Date().toISOString() : new Date(ms).toISOString();
+}
+
+function bindingMatches(b: Binding, notice: ChangeNotice, row: Row | null, info: TableInfo): boolean {
+  if (b.event !== '*' && b.event !== notice.type) return false;
+  if (b.schema !== '*' && b.schema !== notice.schema) return false;
+  if (b.table !== null && b.table !== '*' && b.table !== notice.table) return false;
+  if (b.conditions.length === 0) return true;
+  return row !== null && matchesFilter(b.conditions, row, info.types);
+}
+
+/** The old row as sent: its key and the columns the matched filters name, nothing more. */
+function keyAndFilterColumns(
+  notice: ChangeNotice,
+  bindings: readonly Binding[],
+  info: TableInfo,
+  readable: readonly string[],
+): Row {
+  const names = new Set(info.primaryKey);
+  for (const b of bindings) for (const c of b.conditions) names.add(c.column);
+  const source: Row = { ...(notice.old_record ?? {}), ...notice.pk };
+  const out: Row = {};
+  for (const name of names) {
+    if (readable.includes(name) && name in source) out[name] = source[name];
+  }
+  return out;
+}
+
+export class Fanout {
+  private readonly subscribers = new Set<Subscriber>();
+  private readonly catalog: Catalog;
+  private queue: Promise<void> = Promise.resolve();
+  private readonly warned = new Set<string>();
+
+  constructor(private readonly db: Db) {
+    this.catalog = new Catalog(db);
+  }
+
+  add(sub: Subscriber): void {
+    this.subscribers.add(sub);
+  }
+
+  remove(sub: Subscriber): void {
+    this.subscribers.delete(sub);
+  }
+
+  /** Takes a raw notice; changes are handled one after another so each socket sees them in commit order. */
+  accept(text: string): void {
+    const notice = parseNotice(text);
+    if (!notice) return;
+    this.queue = this.queue.then(() =>
+      this.handle(notice).catch((err: unknown) => {
+        console.error(`Realtime fan-out of ${notice.schema}.${notice.table} failed:`, err);
+      }),
+    );
+  }
+
+  /** Resolves once every notice accepted so far has been handled. */
+  idle(): Promise<void> {
+    return this.queue;
+  }
+
+  private async handle(notice: ChangeNotice): Promise<void> {
+    const now = Date.now();
+    const candidates: Subscriber[] = [];
+    for (const sub of this.subscribers) {
+      if (sub.closed) continue;
+      if (isExpired(sub.auth, now)) {
+        sub.shutDown('Token has expired');
+        continue;
+      }
+      if (sub.bindings.some((b) => b.event === '*' || b.event === notice.type)) candidates.push(sub);
+    }
+    if (candidates.length === 0) return;
+
+    const info = await this.catalog.table(notice.schema, notice.table);
+    if (!info) return;
+    if (info.primaryKey.length === 0) {
+      this.warnOnce(info, 'has no primary key: its changes are not published');
+      return;
+    }
+
+    let filterRow: Row | null = notice.type === 'DELETE' ? notice.old_record : notice.record;
+    if (notice.type !== 'DELETE' && (filterRow === null || notice.record_omitted)) {
+      filterRow = await this.readAsOwner(info, notice.pk);
+      if (!filterRow) return; // gone again before we looked
+    }
+
+    const matched: { sub: Subscriber; bindings: Binding[] }[] = [];
+    for (const sub of candidates) {
+      const bindings = sub.bindings.filter((b) => bindingMatches(b, notice, filterRow, info));
+      if (bindings.length > 0) matched.push({ sub, bindings });
+    }
+    if (matched.length === 0) return;
+
+    const byIdentity = new Map<string, { auth: ChannelAuth; members: typeof matched }>();
+    for (const m of matched) {
+      const group = byIdentity.get(m.sub.auth.key) ?? { auth: m.sub.auth, members: [] };
+      group.members.push(m);
+      byIdentity.set(m.sub.auth.key, group);
+    }
+
+    await Promise.all(
+      [...byIdentity.values()].map(({ auth, members }) =>
+        this.deliver(notice, info, auth, members).catch((err: unknown) => {
+          console.error(`Realtime access check on ${info.schema}.${info.table} failed:`, err);
+        }),
+      ),
+    );
+  }
+
+  private async deliver(
+    notice: ChangeNotice,
+    info: TableInfo,
+    auth: ChannelAuth,
+    members: readonly { sub: Subscriber; bindings: Binding[] }[],
+  ): Promise<void> {
+    const readable = info.readable[auth.role];
+    if (!info.primaryKey.every((k) => readable.includes(k))) return;
+    let record: Row | null = null;
+    if (notice.type !== 'DELETE') {
+      record = await this.readAs(auth, info, readable, notice.pk);
+      if (!record) return;
+    }
+    for (const { sub, bindings } of members) {
+      if (sub.closed || sub.auth.key !== auth.key) continue; // left or re-authorised meanwhile
+      const oldRecord = notice.type === 'INSERT' ? null : keyAndFilterColumns(notice, bindings, info, readable);
+      const shown = new Set([...Object.keys(record ?? {}), ...Object.keys(oldRecord ?? {})]);
+      const data: ChangeData = {
+        schema: notice.schema,
+        table: notice.table,
+        commit_timestamp: isoTime(notice.commit_timestamp),
+        type: notice.type,
+        columns: info.columns.filter((c) => shown.has(c.name)),
+        record,
+        old_record: oldRecord,
+        errors: null,
+      };
+      sub.send({
+        joinRef: sub.joinRef,
+        ref: null,
+        topic: sub.topic,
+        event: 'postgres_changes',
+        payload: { ids: bindings.map((b) => b.id), data },
+      });
+    }
+  }
+
+  private whereKey(info: TableInfo, pk: Row, values: unknown[]): string {
+    return info.primaryKey
+      .map((k) => {
+        values.push(keyText(pk[k]));
+        return `${quoteIdent(k)} = $${values.length}`;
+      })
+      .join(' and ');
+  }
+
+  private async readAsOwner(info: TableInfo, pk: Row): Promise<Row | null> {
+    const values: unknown[] = [];
+    const where = this.whereKey(info, pk, values);
+    const { rows } = await this.db.query<{ row: Row }>(
+      `select to_jsonb(t) as row from ${quoteIdent(info.schema)}.${quoteIdent(info.table)} t where ${where}`,
+      values,
+    );
+    return rows[0]?.row ?? null;
+  }
+
+  /** The row as the identity may see it, or null when row-level security hides it. */
+  private async readAs(auth: ChannelAuth, info: TableInfo, readable: readonly string[], pk: Row): Promise<Row | null> {
+    const values: unknown[] = [];
+    const where = this.whereKey(info, pk, values);
+    const list = readable.map(quoteIdent).join(', ');
+    const sub = typeof auth.claims.sub === 'string' ? auth.claims.sub : '';
+    return this.db.transaction(async (tx) => {
+      await tx.query(
+        `select set_config('request.jwt.claims', $1, true), set_config('request.jwt.claim.sub', $2, true), set_config('role', $3, true)`,
+        [JSON.stringify(auth.claims), sub, auth.role],
+      );
+      const { rows } = await tx.query<{ row: Row }>(
+        `select row_to_json(x) as row from (select ${list} from ${quoteIdent(info.schema)}.${quoteIdent(info.table)} where ${where}) x`,
+        values,
+      );
+      return rows[0]?.row ?? null;
+    });
+  }
+
+  private warnOnce(info: TableInfo, text: string): void {
+    const key = `${info.schema}.${info.table}`;
+    if (this.warned.has(key)) return;
+    this.warned.add(key);
+    console.warn(`Realtime: ${key} ${text}`);
+  }
+}
