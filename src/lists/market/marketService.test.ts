@@ -1,0 +1,67 @@
+import { beforeEach, vi } from 'vitest';
+import type { MarketList, MarketListShare } from './types';
+
+// A stand-in for the backend client that answers each table read with fixed rows and records the reads.
+const answers: Record<string, unknown[]> = {};
+const reads: { table: string; filters: unknown[][] }[] = [];
+
+vi.mock('../../platform/backend', () => {
+  function query(table: string) {
+    const read = { table, filters: [] as unknown[][] };
+    reads.push(read);
+    const builder = {
+      select: () => builder,
+      order: () => builder,
+      in: (...args: unknown[]) => {
+        read.filters.push(['in', ...args]);
+        return builder;
+      },
+      then: (resolve: (v: { data: unknown[]; error: null }) => void) => resolve({ data: answers[table] ?? [], error: null }),
+    };
+    return builder;
+  }
+  return { supabase: { from: query } };
+});
+
+const { marketService } = await import('./marketService');
+
+function list(id: string, owner_id: string): MarketList {
+  return { id, name: id, owner_id, created_at: '2026-01-01T00:00:00Z', market_items: [] };
+}
+function share(list_id: string, group_id: string, visible = true): MarketListShare {
+  return { list_id, group_id, families: visible ? { name: `Grupo ${group_id}` } : null };
+}
+
+beforeEach(() => {
+  reads.length = 0;
+  for (const key of Object.keys(answers)) delete answers[key];
+});
+
+describe('fetchLists', () => {
+  test('keeps own lists and lists shared with the user groups, in the order read', async () => {
+    answers.market_lists = [
+      list('mine-private', 'me'),
+      list('theirs-in-my-group', 'other'),
+      list('mine-hidden-group', 'me'),
+      list('theirs-hidden-group', 'other'),
+      list('theirs-other-group', 'other'),
+    ];
+    answers.market_list_shares = [
+      share('theirs-in-my-group', 'g1'),
+      share('mine-hidden-group', 'gx', false),
+      share('theirs-hidden-group', 'g1', false),
+      share('theirs-other-group', 'g9'),
+    ];
+    const lists = await marketService.fetchLists('me', ['g1', 'g2']);
+    expect(lists.map((l) => l.id)).toEqual(['mine-private', 'theirs-in-my-group', 'mine-hidden-group']);
+    expect(lists.map((l) => l.market_list_shares?.map((s) => s.group_id))).toEqual([[], ['g1'], []]);
+    // one share read for all the lists
+    expect(reads.map((r) => r.table)).toEqual(['market_lists', 'market_list_shares']);
+    expect(reads[1].filters).toEqual([['in', 'list_id', answers.market_lists.map((l) => (l as MarketList).id)]]);
+  });
+
+  test('without lists it makes no share request', async () => {
+    expect(await marketService.fetchLists('me', ['g1'])).toEqual([]);
+    expect(reads.map((r) => r.table)).toEqual(['market_lists']);
+  });
+});

@@ -1,0 +1,97 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { MoreVertical } from 'lucide-react';
+import './OverflowMenu.css';
+
+/** One action of an `OverflowMenu`. */
+export interface OverflowMenuAction {
+  label: string;
+  icon: ReactNode;
+  onClick: () => void;
+  /** Text colour; the primary text colour when left out. */
+  color?: string;
+  /** True leaves the action out. */
+  hidden?: boolean;
+  /** A separator line above the action. */
+  dividerBefore?: boolean;
+}
+
+export interface OverflowMenuItemProps {
+  icon: ReactNode;
+  label: string;
+  onClick: () => void;
+  color?: string;
+}
+
+/** One row of the drop-down. */
+export function OverflowMenuItem({ icon, label, onClick, color }: OverflowMenuItemProps) {
+  return (
+    <button
+      type="button"
+      role="menuitem"
+      className="overflow-menu-item"
+      style={color ? { color } : undefined}
+      onClick={onClick}
+    >
+      <span className="overflow-menu-item-icon" aria-hidden="true">
+        {icon}
+      </span>
+      <span>{label}</span>
+    </button>
+  );
+}
+
+export interface OverflowMenuProps {
+  /** Shown in this order; when every action is hidden the menu draws nothing. */
+  actions: OverflowMenuAction[];
+}
+
+/** The three-dot menu at the right of a page header. */
+export function OverflowMenu({ actions }: OverflowMenuProps) {
+  const [open, setOpen] = useState(false);
+  const rootRef = useRef<HTMLDivElement>(null);
+  const visible = actions.filter((a) => !a.hidden);
+
+  useEffect(() => {
+    if (!open) return;
+    const onPress = (event: MouseEvent) => {
+      if (rootRef.current && !rootRef.current.contains(event.target as Node)) setOpen(false);
+    };
+    document.addEventListener('mousedown', onPress);
+    return () => document.removeEventListener('mousedown', onPress);
+  }, [open]);
+
+  if (visible.length === 0) return null;
+
+  return (
+    <div className="overflow-menu" ref={rootRef}>
+      <button
+        type="button"
+        className="overflow-menu-button"
+        aria-label="Más opciones"
+        aria-haspopup="menu"
+        aria-expanded={open}
+        onClick={() => setOpen((o) => !o)}
+      >
+        <MoreVertical size={22} aria-hidden="true" />
+      </button>
+      {open && (
+        <div className="overflow-menu-panel" role="menu">
+          {visible.map((action) => (
+            <div key={action.label}>
+              {action.dividerBefore && <div className="overflow-menu-divider" role="separator" />}
+              <OverflowMenuItem
+                icon={action.icon}
+                label={action.label}
+                color={action.color}
+                onClick={() => {
+                  setOpen(false);
+                  action.onClick();
+                }}
+              />
+            </div>
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}
