@@ -1,24 +1,12 @@
-export interface ShareSheetContent {
-  title: string;
-  text: string;
-  /** Title of the chooser dialog (Android only). */
-  dialogTitle: string;
-}
+import { shareText, type ShareContent } from '../platform/native';
+
+export type ShareSheetContent = ShareContent;
 
 /**
- * Opens the share sheet with a text. Resolves once the sheet was shown (also when the user
- * closes it without choosing); rejects when no sheet can be shown, so the caller can fall
- * back to the clipboard with a notice of its own.
+ * Opens the share sheet with a text (native sheet in the app, the browser's own elsewhere).
+ * Resolves once the sheet was shown, also when the user closes it without choosing; rejects
+ * when no sheet can be shown, so the caller can copy the text and say so in its own notice.
  */
-export async function shareSheet({ title, text }: ShareSheetContent): Promise<void> {
-  if (typeof navigator.share !== 'function') {
-    throw new Error('Share sheet not available');
-  }
-  try {
-    await navigator.share({ title, text });
-  } catch (error) {
-    // Dismissing the sheet is the user's choice, not a failure to show it.
-    if (error instanceof DOMException && error.name === 'AbortError') return;
-    throw error;
-  }
+export function shareSheet(content: ShareSheetContent): Promise<void> {
+  return shareText(content);
 }
