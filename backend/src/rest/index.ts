@@ -1,8 +1,370 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { AppContext } from '../context';
-import { sendJson } from '../http/respond';
-import type { SchemaStore } from './schema';
+import type { AppContext, Claims } from '../context';
+import type { Queryable } from '../db/types';
+import { ApiError, bearerToken, readJson } from '../http/respond';
+import { checkToken } from '../keys';
+import { restError } from './errors';
+import { parseQuery, type QueryTree } from './parse';
+import { argNames, findFunction, findRelation, planRead, type ReadPlan } from './plan';
+import { parsePrefer, type Preferences } from './prefer';
+import { contentRange, send, singleError, toApiError, type Outcome } from './respond';
+import type { SchemaCache, SchemaStore, Relation } from './schema';
+import {
+  SqlBuilder,
+  bodyExpr,
+  callExpr,
+  deletePart,
+  insertParts,
+  readStatement,
+  representation,
+  table,
+  updatePart,
+  type BodyShape,
+  type InsertGroup,
+  type Sql,
+} from './sql';
 
-export async function handleRest(_req: IncomingMessage, res: ServerResponse, _ctx: AppContext, _subpath: string, _schema: SchemaStore): Promise<void> {
-  sendJson(res, 404, { code: 'PGRST205', message: 'not yet', details: null, hint: null });
+interface StatementRow {
+  n: number;
+  body: string | null;
+  total?: number;
+}
+
+/** Ends the transaction with a rollback but still answers with the outcome. */
+class RollbackWith {
+  constructor(readonly outcome: Outcome) {}
+}
+
+interface RequestInfo {
+  method: string;
+  path: string;
+  claims: Claims;
+  prefs: Preferences;
+  shape: BodyShape;
+  search: URLSearchParams;
+  rangeHeader: string | undefined;
+}
+
+async function authenticate(req: IncomingMessage, ctx: AppContext): Promise<Claims> {
+  const token = bearerToken(req);
+  if (!token) return { role: 'anon' };
+  const check = await checkToken(ctx.config.jwtSecret, token);
+  if (check.ok) return check.claims;
+  const expired = check.reason === 'expired';
+  throw new ApiError(
+    401,
+    { code: expired ? 'PGRST303' : 'PGRST301', message: expired ? 'JWT expired' : 'No suitable key or wrong key type', details: null, hint: null },
+    { 'WWW-Authenticate': `Bearer error="invalid_token", error_description="${expired ? 'JWT expired' : 'invalid token'}"` },
+  );
+}
+
+function checkProfile(req: IncomingMessage): void {
+  for (const name of ['accept-profile', 'content-profile'] as const) {
+    const value = req.headers[name];
+    if (value !== undefined && value !== 'public') {
+      throw restError(406, 'PGRST106', 'The schema must be one of the following: public', null, null);
+    }
+  }
+}
+
+function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    throw restError(400, 'PGRST100', 'Invalid percent-encoding in the path');
+  }
+}
+
+export async function handleRest(req: IncomingMessage, res: ServerResponse, ctx: AppContext, subpath: string, store: SchemaStore): Promise<void> {
+  const method = (req.method ?? 'GET').toUpperCase();
+  const head = method === 'HEAD';
+  let role = 'anon';
+  try {
+    const claims = await authenticate(req, ctx);
+    role = claims.role;
+    checkProfile(req);
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const accept = String(req.headers.accept ?? '');
+    const info: RequestInfo = {
+      method,
+      path: url.pathname,
+      claims,
+      prefs: parsePrefer(req.headers.prefer),
+      shape: { single: accept.includes('application/vnd.pgrst.object+json'), stripNulls: /nulls=stripped/.test(accept) },
+      search: url.searchParams,
+      rangeHeader: typeof req.headers.range === 'string' ? req.headers.range : undefined,
+    };
+    const segments = subpath.split('/').filter((s) => s !== '').map(safeDecode);
+    const schema = store.current();
+    let outcome: Outcome;
+    if (segments.length === 2 && segments[0] === 'rpc') {
+      outcome = await callFunction(req, ctx, schema, segments[1], info);
+    } else if (segments.length === 1) {
+      outcome = await tableRequest(req, ctx, schema, segments[0], info);
+    } else {
+      throw restError(404, 'PGRST125', `Invalid path specified in request URL`);
+    }
+    send(res, outcome, head);
+  } catch (err) {
+    throw toApiError(err, role);
+  }
+}
+
+/** Runs the statements of one request in one transaction with the caller's role and claims. */
+async function run<T>(ctx: AppContext, info: RequestInfo, fn: (tx: Queryable) => Promise<T>): Promise<T> {
+  const readOnly = info.method === 'GET' || info.method === 'HEAD';
+  try {
+    return await ctx.db.transaction(async (tx) => {
+      await tx.query(
+        `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
+                set_config('request.jwt.claim.sub', $3, true), set_config('request.jwt.claim.role', $1, true),
+                set_config('request.method', $4, true), set_config('request.path', $5, true)` +
+          (readOnly ? `, set_config('transaction_read_only', 'on', true)` : ''),
+        [info.claims.role, JSON.stringify(info.claims), info.claims.sub ?? '', info.method, info.path],
+      );
+      const result = await fn(tx);
+      if (info.prefs.rollback && result !== undefined) throw new RollbackWith(result as Outcome);
+      return result;
+    });
+  } catch (err) {
+    if (err instanceof RollbackWith) return err.outcome as T;
+    throw err;
+  }
+}
+
+async function one(tx: Queryable, sql: Sql): Promise<StatementRow> {
+  const { rows } = await tx.query<StatementRow>(sql.text, sql.values);
+  return rows[0] ?? { n: 0, body: null };
+}
+
+function readOffset(plan: ReadPlan): number {
+  return plan.offset ?? 0;
+}
+
+/** `Range: 0-9` applies when the query names no limit or offset. */
+function applyRange(plan: ReadPlan, header: string | undefined): void {
+  if (!header || plan.limit !== null || plan.offset !== null) return;
+  const m = /^(?:items=)?(\d{1,15})-(\d{0,15})$/.exec(header.trim());
+  if (!m) return;
+  const from = Number(m[1]);
+  plan.offset = from;
+  if (m[2] !== '') plan.limit = Math.max(0, Number(m[2]) - from + 1);
+}
+
+function answerRead(row: StatementRow, info: RequestInfo, offset: number): Outcome {
+  const total = info.prefs.count ? Number(row.total ?? 0) : null;
+  const n = Number(row.n);
+  if (total !== null && offset > 0 && offset > total) {
+    throw restError(416, 'PGRST103', 'Requested range not satisfiable', `An offset of ${offset} was requested, but there are only ${total} rows.`);
+  }
+  if (info.shape.single && n !== 1) throw singleError(n);
+  return { status: 200, body: row.body ?? (info.shape.single ? 'null' : '[]'), headers: { 'Content-Range': contentRange(offset, n, total) } };
+}
+
+function tableRequest(req: IncomingMessage, ctx: AppContext, schema: SchemaCache, name: string, info: RequestInfo): Promise<Outcome> {
+  const rel = findRelation(schema, name);
+  switch (info.method) {
+    case 'GET':
+    case 'HEAD':
+      return readTable(ctx, schema, rel, info);
+    case 'POST':
+      return insertRows(req, ctx, schema, rel, info);
+    case 'PATCH':
+      return updateRows(req, ctx, schema, rel, info);
+    case 'DELETE':
+      return deleteRows(ctx, schema, rel, info);
+    default:
+      throw restError(405, 'PGRST117', `Unsupported HTTP method: ${info.method}`);
+  }
+}
+
+async function readTable(ctx: AppContext, schema: SchemaCache, rel: Relation, info: RequestInfo): Promise<Outcome> {
+  const tree = parseQuery(info.search);
+  const plan = planRead(schema, rel, tree);
+  applyRange(plan, info.rangeHeader);
+  const sql = readStatement(plan, { from: (_b, alias) => `${table(rel)} AS ${alias}` }, info.shape, info.prefs.count !== null);
+  const row = await run(ctx, info, (tx) => one(tx, sql));
+  return answerRead(row, info, readOffset(plan));
+}
+
+function columnMissing(rel: Relation, column: string): ApiError {
+  return restError(400, 'PGRST204', `Could not find the '${column}' column of '${rel.name}' in the schema cache`);
+}
+
+function checkColumns(rel: Relation, columns: string[]): void {
+  for (const c of columns) if (!rel.columns.has(c)) throw columnMissing(rel, c);
+}
+
+function invalidBody(message = 'Empty or invalid json'): ApiError {
+  return restError(400, 'PGRST102', message);
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The representation of changed rows: the select list, without re-applying the filters. */
+function representationPlan(plan: ReadPlan): ReadPlan {
+  return { ...plan, conditions: [], limit: null, offset: null };
+}
+
+function rejectPaging(tree: QueryTree): void {
+  const root = tree.levels.get('');
+  if (root && (root.limit !== null || root.offset !== null)) {
+    throw restError(400, 'PGRST100', 'limit and offset are not supported on updates and deletes');
+  }
+}
+
+async function writeOutcome(
+  ctx: AppContext,
+  info: RequestInfo,
+  plan: ReadPlan,
+  parts: ((b: SqlBuilder, returning: boolean) => string)[],
+  created: boolean,
+): Promise<Outcome> {
+  const wantsBody = info.prefs.return === 'representation';
+  return run(ctx, info, async (tx) => {
+    let n: number;
+    let body: string | null = null;
+    if (wantsBody) {
+      const b = new SqlBuilder();
+      const row = await one(tx, representation(b, parts.map((p) => p(b, true)), representationPlan(plan), info.shape));
+      n = Number(row.n);
+      body = row.body ?? (info.shape.single ? 'null' : '[]');
+    } else {
+      n = 0;
+      // No RETURNING: a row the caller may write but not read must still be written.
+      for (const part of parts) {
+        const b = new SqlBuilder();
+        const text = part(b, false);
+        n += (await tx.query(text, b.values)).affectedRows ?? 0;
+      }
+    }
+    if (info.prefs.strict && info.prefs.maxAffected !== null && n > info.prefs.maxAffected) {
+      throw restError(400, 'PGRST124', 'Query result exceeds max-affected preference constraint', `The query affects ${n} rows`);
+    }
+    if (info.shape.single && wantsBody && n !== 1) throw singleError(n);
+    const headers: Record<string, string> = {};
+    if (info.prefs.count) headers['Content-Range'] = `*/${n}`;
+    if (wantsBody) return { status: created ? 201 : 200, body, headers };
+    return { status: created ? 201 : 204, body: null, headers };
+  });
+}
+
+async function insertRows(req: IncomingMessage, ctx: AppContext, schema: SchemaCache, rel: Relation, info: RequestInfo): Promise<Outcome> {
+  const tree = parseQuery(info.search);
+  const plan = planRead(schema, rel, tree);
+  const body = await readJson(req);
+  if (body === undefined) throw invalidBody();
+  const rows = Array.isArray(body) ? body : [body];
+  if (!rows.every(isRecord)) throw invalidBody('All elements of the body must be JSON objects');
+  const records = rows as Record<string, unknown>[];
+  const columns = tree.columns ?? [...new Set(records.flatMap((r) => Object.keys(r)))];
+  checkColumns(rel, columns);
+  if (records.length === 0) {
+    return { status: 201, body: info.prefs.return === 'representation' ? (info.shape.single ? 'null' : '[]') : null, headers: {} };
+  }
+  const groups: InsertGroup[] = [];
+  if (info.prefs.missingDefault) {
+    // Keys a row leaves out take the column default: one statement per distinct key set.
+    const byKeys = new Map<string, InsertGroup>();
+    for (const r of records) {
+      const cols = columns.filter((c) => Object.hasOwn(r, c));
+      const key = cols.join('\0');
+      let g = byKeys.get(key);
+      if (!g) {
+        g = { columns: cols, rows: [] };
+        byKeys.set(key, g);
+        groups.push(g);
+      }
+      g.rows.push(r);
+    }
+  } else {
+    groups.push({ columns, rows: records });
+  }
+  let conflict: { columns: string[]; merge: boolean } | null = null;
+  if (info.prefs.resolution) {
+    const target = tree.onConflict ?? rel.primaryKey;
+    if (target.length === 0) throw restError(400, 'PGRST100', `'${rel.name}' has no primary key: on_conflict is required`);
+    checkColumns(rel, target);
+    conflict = { columns: target, merge: info.prefs.resolution === 'merge-duplicates' };
+  }
+  return writeOutcome(ctx, info, plan, groups.map((g) => (b: SqlBuilder, returning: boolean) => insertParts(b, rel, [g], conflict, returning)[0]), true);
+}
+
+async function updateRows(req: IncomingMessage, ctx: AppContext, schema: SchemaCache, rel: Relation, info: RequestInfo): Promise<Outcome> {
+  const tree = parseQuery(info.search);
+  rejectPaging(tree);
+  const plan = planRead(schema, rel, tree);
+  const body = await readJson(req);
+  if (!isRecord(body)) throw invalidBody();
+  const columns = tree.columns ?? Object.keys(body);
+  checkColumns(rel, columns);
+  if (columns.length === 0) {
+    const wantsBody = info.prefs.return === 'representation';
+    return { status: wantsBody ? 200 : 204, body: wantsBody ? '[]' : null, headers: {} };
+  }
+  return writeOutcome(ctx, info, plan, [(b, returning) => updatePart(b, rel, columns, body, plan, returning)], false);
+}
+
+async function deleteRows(ctx: AppContext, schema: SchemaCache, rel: Relation, info: RequestInfo): Promise<Outcome> {
+  const tree = parseQuery(info.search);
+  rejectPaging(tree);
+  const plan = planRead(schema, rel, tree);
+  return writeOutcome(ctx, info, plan, [(b, returning) => deletePart(b, rel, plan, returning)], false);
+}
+
+async function callFunction(req: IncomingMessage, ctx: AppContext, schema: SchemaCache, name: string, info: RequestInfo): Promise<Outcome> {
+  let args: Map<string, unknown>;
+  let tree: QueryTree;
+  if (info.method === 'GET' || info.method === 'HEAD') {
+    const names = argNames(schema, name);
+    tree = parseQuery(info.search, (key) => names.has(key));
+    args = new Map(tree.args);
+  } else if (info.method === 'POST') {
+    tree = parseQuery(info.search);
+    const body = await readJson(req);
+    if (body !== undefined && !isRecord(body)) throw invalidBody('The arguments must be a JSON object');
+    args = new Map(Object.entries(body ?? {}));
+  } else {
+    throw restError(405, 'PGRST117', `Unsupported HTTP method: ${info.method}`);
+  }
+  const fn = findFunction(schema, name, [...args.keys()]);
+  const minimal = info.method === 'POST' && info.prefs.return === 'minimal';
+
+  if (fn.returnKind === 'row' && fn.relation) {
+    const rel = fn.relation;
+    const plan = planRead(schema, rel, tree);
+    applyRange(plan, info.rangeHeader);
+    const shape: BodyShape = { ...info.shape, single: info.shape.single || !fn.returnsSet };
+    const sql = readStatement(plan, { from: (b, alias) => `${callExpr(b, fn, args)} AS ${alias}` }, shape, info.prefs.count !== null);
+    const row = await run(ctx, info, (tx) => one(tx, sql));
+    if (!fn.returnsSet) {
+      // One composite value: an object, or null when the function gave none.
+      const n = Number(row.n);
+      if (info.shape.single && n !== 1) throw singleError(n);
+      return minimal ? { status: 204, body: null, headers: {} } : { status: 200, body: row.body ?? 'null', headers: {} };
+    }
+    const outcome = answerRead(row, { ...info }, readOffset(plan));
+    return minimal ? { ...outcome, status: 204, body: null } : outcome;
+  }
+
+  const b = new SqlBuilder();
+  const call = callExpr(b, fn, args);
+  let sql: Sql;
+  if (fn.returnKind === 'void') sql = { text: `SELECT 1 AS n, NULL::text AS body FROM (SELECT ${call}) AS _call`, values: b.values };
+  else if (fn.returnsSet) {
+    const root = tree.levels.get('');
+    const inner = `SELECT _v AS v FROM ${call} AS _v${b.paging(root?.limit ?? null, root?.offset ?? null)}`;
+    const total = info.prefs.count ? `, (SELECT count(*) FROM ${call} AS _v) AS total` : '';
+    sql = { text: `WITH _src AS (${inner}) SELECT count(*) AS n, ${bodyExpr('_src.v', info.shape)} AS body${total} FROM _src`, values: b.values };
+  } else sql = { text: `SELECT 1 AS n, to_json(${call})::text AS body`, values: b.values };
+
+  const row = await run(ctx, info, (tx) => one(tx, sql));
+  if (fn.returnKind === 'void' || minimal) {
+    const headers: Record<string, string> = info.prefs.count ? { 'Content-Range': `*/${Number(row.n)}` } : {};
+    return { status: 204, body: null, headers };
+  }
+  if (fn.returnsSet) return answerRead(row, info, tree.levels.get('')?.offset ?? 0);
+  return { status: 200, body: row.body ?? 'null', headers: {} };
 }

@@ -55,7 +55,7 @@ export interface SchemaCache {
 
 const RELATIONS_SQL = `
 select c.relname as rel, c.relkind::text as kind, a.attname as name,
-       format_type(a.atttypid, a.atttypmod) as type, a.attnotnull as not_null,
+       format_type(a.atttypid, null) as type, a.attnotnull as not_null,
        (a.atthasdef or a.attidentity <> '') as has_default, (a.attgenerated <> '') as generated
 from pg_class c
 join pg_namespace n on n.oid = c.relnamespace
