@@ -1,0 +1,183 @@
+import { useEffect, useState } from 'react';
+import { Check } from 'lucide-react';
+import { eventService } from '../lists/events/eventService';
+import { currentSession } from '../session/currentSession';
+import { Modal } from '../ui/Modal';
+import { sharingService } from './sharingService';
+import type { ShareKind } from './types';
+import './ShareWithGroupsModal.css';
+
+export interface ShareWithGroupsModalProps {
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+  listId: string | null | undefined;
+  type: ShareKind;
+  onSuccess?: () => void;
+}
+
+interface LinkedLists {
+  marketListId: string | null;
+  wishlistId: string | null;
+}
+
+const titles: Record<ShareKind, string> = { event: 'Evento', task: 'Tarea', market: 'Lista', wishlist: 'Lista' };
+
+function messageOf(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return (error as { message?: string } | null)?.message ?? String(error);
+}
+
+export function ShareWithGroupsModal({ open, onOpenChange, listId, type, onSuccess }: ShareWithGroupsModalProps) {
+  const { groups } = currentSession();
+  const [selectedGroupIds, setSelectedGroupIds] = useState<string[]>([]);
+  const [loadingShares, setLoadingShares] = useState(false);
+  // Without the current shares, a save could not keep the ones of other members' groups.
+  const [loadFailed, setLoadFailed] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const [saveFailed, setSaveFailed] = useState(false);
+  const [confirmOpen, setConfirmOpen] = useState(false);
+  const [pendingLinkedLists, setPendingLinkedLists] = useState<LinkedLists>({ marketListId: null, wishlistId: null });
+
+  useEffect(() => {
+    if (!open || !listId) return;
+    let cancelled = false;
+    setLoadingShares(true);
+    setLoadFailed(false);
+    setSaveFailed(false);
+    sharingService
+      .fetchSharedGroupIds(listId, type)
+      .then((ids) => {
+        if (!cancelled) setSelectedGroupIds(ids);
+      })
+      .catch((error: unknown) => {
+        if (cancelled) return;
+        console.error('Error fetching shares:', messageOf(error));
+        setLoadFailed(true);
+      })
+      .finally(() => {
+        if (!cancelled) setLoadingShares(false);
+      });
+    return () => {
+      cancelled = true;
+    };
+  }, [open, listId, type]);
+
+  const toggle = (id: string) =>
+    setSelectedGroupIds((ids) => (ids.includes(id) ? ids.filter((g) => g !== id) : [...ids, id]));
+
+  const writeShares = async (linked: LinkedLists) => {
+    if (!listId) return;
+    setSaving(true);
+    setSaveFailed(false);
+    setConfirmOpen(false);
+    try {
+      await sharingService.updateShares(listId, type, selectedGroupIds);
+      if (type === 'event') {
+        if (linked.marketListId) await sharingService.shareLinkedList(linked.marketListId, 'market', selectedGroupIds);
+        if (linked.wishlistId) await sharingService.shareLinkedList(linked.wishlistId, 'wishlist', selectedGroupIds);
+      }
+      onSuccess?.();
+      onOpenChange(false);
+    } catch (error) {
+      console.error('Error saving shares:', messageOf(error));
+      setSaveFailed(true);
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const save = async () => {
+    if (!listId || loadFailed) return;
+    if (type === 'event') {
+      const event = await eventService.fetchEvent(listId);
+      if (event && (event.linked_market_list_id || event.linked_wishlist_id)) {
+        setPendingLinkedLists({ marketListId: event.linked_market_list_id, wishlistId: event.linked_wishlist_id });
+        setConfirmOpen(true);
+        return;
+      }
+    }
+    await writeShares({ marketListId: null, wishlistId: null });
+  };
+
+  return (
+    <>
+      <Modal open={open} onOpenChange={onOpenChange} title={`Compartir ${titles[type]}`}>
+        <div className="share-groups">
+          <p className="share-groups-text">
+            Selecciona con qué grupos quieres compartir esto. Los miembros podrán ver los detalles e interactuar.
+          </p>
+          {loadingShares ? (
+            <p className="share-groups-note">Cargando...</p>
+          ) : groups.length === 0 ? (
+            <p className="share-groups-note">No perteneces a ningún grupo todavía.</p>
+          ) : (
+            <div className="share-groups-rows">
+              {groups.map((group) => {
+                const on = selectedGroupIds.includes(group.id);
+                return (
+                  <button
+                    key={group.id}
+                    type="button"
+                    className={on ? 'share-groups-row share-groups-row--on' : 'share-groups-row'}
+                    aria-pressed={on}
+                    onClick={() => toggle(group.id)}
+                  >
+                    <span className="share-groups-name">{group.name}</span>
+                    <span className="share-groups-mark" aria-hidden="true">
+                      {on && <Check size={14} />}
+                    </span>
+                  </button>
+                );
+              })}
+            </div>
+          )}
+          {loadFailed && (
+            <p className="share-groups-error" role="alert">
+              No se pudieron cargar los grupos con los que ya se comparte. Cierra y vuelve a intentarlo.
+            </p>
+          )}
+          {saveFailed && (
+            <p className="share-groups-error" role="alert">
+              No se pudo guardar. Inténtalo de nuevo.
+            </p>
+          )}
+          <div className="share-groups-actions">
+            <button type="button" className="share-groups-button" onClick={() => onOpenChange(false)}>
+              Cancelar
+            </button>
+            <button
+              type="button"
+              className="share-groups-button share-groups-button--primary"
+              disabled={loadingShares || saving || loadFailed}
+              onClick={save}
+            >
+              {saving ? '...' : 'Guardar y Compartir'}
+            </button>
+          </div>
+        </div>
+      </Modal>
+
+      <Modal open={confirmOpen} onOpenChange={setConfirmOpen} title="Compartir Listas Enlazadas">
+        <div className="share-groups">
+          <p className="share-groups-text">
+            Al compartir este evento, también se compartirán las listas de compras y/o deseos enlazadas con los grupos
+            seleccionados. ¿Deseas continuar?
+          </p>
+          <div className="share-groups-actions">
+            <button type="button" className="share-groups-button" onClick={() => setConfirmOpen(false)}>
+              Cancelar
+            </button>
+            <button
+              type="button"
+              className="share-groups-button share-groups-button--primary"
+              disabled={saving}
+              onClick={() => writeShares(pendingLinkedLists)}
+            >
+              {saving ? 'Guardando...' : 'Sí, continuar'}
+            </button>
+          </div>
+        </div>
+      </Modal>
+    </>
+  );
+}

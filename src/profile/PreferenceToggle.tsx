@@ -1,0 +1,27 @@
+export interface PreferenceToggleProps {
+  label: string;
+  description: string;
+  checked: boolean;
+  onChange: () => void;
+}
+
+export function PreferenceToggle({ label, description, checked, onChange }: PreferenceToggleProps) {
+  return (
+    <div className="preference-toggle">
+      <div className="preference-toggle-texts">
+        <span className="preference-toggle-label">{label}</span>
+        <span className="preference-toggle-description">{description}</span>
+      </div>
+      <button
+        type="button"
+        role="switch"
+        aria-checked={checked}
+        aria-label={label}
+        className={checked ? 'preference-switch preference-switch--on' : 'preference-switch'}
+        onClick={onChange}
+      >
+        <span className="preference-switch-knob" />
+      </button>
+    </div>
+  );
+}
