@@ -12,7 +12,11 @@ export function showErrorToast(message: string): void {
   pill.textContent = message;
   document.body.appendChild(pill);
 
-  requestAnimationFrame(() => pill.classList.add('error-toast--shown'));
+  requestAnimationFrame(() => {
+    // Settle the starting style first, or the browser skips straight to the shown one.
+    void pill.getBoundingClientRect();
+    pill.classList.add('error-toast--shown');
+  });
   setTimeout(() => {
     pill.classList.add('error-toast--leaving');
     setTimeout(() => pill.remove(), leaveMs);
