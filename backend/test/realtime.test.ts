@@ -12,6 +12,9 @@ import { startTestServer, type TestServer } from './harness';
 
 type Change = RealtimePostgresChangesPayload<Record<string, unknown>>;
 
+/** The new row of any change ({} for a delete). */
+const newOf = (p: Change): Record<string, unknown> => p.new;
+
 let srv: TestServer;
 const extraClients: SupabaseClient[] = [];
 
@@ -125,7 +128,7 @@ function withMarker(channel: RealtimeChannel, markers: Inbox): RealtimeChannel {
 async function flush(markers: Inbox): Promise<void> {
   const note = randomUUID();
   await srv.sql('insert into public.rt_marker (note) values ($1)', [note]);
-  await markers.waitFor((items) => items.some((m) => m.new.note === note));
+  await markers.waitFor((items) => items.some((m) => newOf(m).note === note));
 }
 
 async function insertItem(row: { list_id: number; owner: string; name: string; qty?: number; note?: string }): Promise<string> {
@@ -194,7 +197,7 @@ describe('postgres changes', () => {
     let channel = c.channel(channelName());
     cases.forEach(({ filter }, i) => {
       channel = channel.on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'rt_items', filter }, (p) => {
-        seen[i].push(String(p.new.name));
+        seen[i].push(String(newOf(p).name));
       });
     });
     await joined(withMarker(channel, markers));
@@ -281,7 +284,7 @@ describe('who receives a change', () => {
     await flush(bobMarkers);
     await flush(anonMarkers);
 
-    expect(bobChanges.items.map((p) => p.new.name)).toEqual(['de bob']);
+    expect(bobChanges.items.map((p) => newOf(p).name)).toEqual(['de bob']);
     expect(bobChanges.items[0].new).not.toHaveProperty('secret');
     // The table is not granted to anon at all.
     expect(anonChanges.items).toEqual([]);
@@ -320,7 +323,7 @@ describe('who receives a change', () => {
     await joined(c.channel(channelName()));
     await insertItem({ list_id: 6, owner, name: 'después' });
     await changes.waitFor((items) => items.length === 1);
-    expect(changes.items[0].new.name).toBe('después');
+    expect(newOf(changes.items[0]).name).toBe('después');
 
     await c.realtime.setAuth('not-a-token');
     await vi.waitFor(() => expect(statuses).toContain('CLOSED'), { timeout: 5000 });
@@ -329,7 +332,7 @@ describe('who receives a change', () => {
     const watcherMarkers = inbox();
     await joined(withMarker(watcher.channel(channelName()), watcherMarkers));
     await flush(watcherMarkers);
-    expect(changes.items.map((p) => p.new.name)).toEqual(['después']);
+    expect(changes.items.map((p) => newOf(p).name)).toEqual(['después']);
   });
 
   it('stops sending to a channel once it is left', async () => {
@@ -347,7 +350,7 @@ describe('who receives a change', () => {
     expect(await c.removeChannel(leaving)).toBe('ok');
     await insertItem({ list_id: 8, owner, name: 'dos' });
     await flush(markers);
-    expect(changes.items.map((p) => p.new.name)).toEqual(['uno']);
+    expect(changes.items.map((p) => newOf(p).name)).toEqual(['uno']);
   });
 
   it('stops delivering once the token has expired', async () => {
