@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { useLocation, useNavigate } from 'react-router';
+import { currentSession } from '../session/currentSession';
 
 // An invite link opened while signed out, or by a guest who must link Google first, would lose its
 // code on the way through the sign-in pages (and Google's redirect); it waits here until the user can join.
@@ -50,26 +51,26 @@ export function inviteCodeOf(pathname: string, search: string): string | null {
   return code ? code : null;
 }
 
-/** Keeps the code of the address the app was opened with; called once at start, before any redirect. */
-export function captureInviteFromAddress(loc: { pathname: string; search: string } = window.location): void {
-  const code = inviteCodeOf(loc.pathname, loc.search);
-  if (code) rememberInviteCode(code);
-}
-
 /**
- * Drawn in the signed-in frame: once the user is signed in with an account that can join (not a
- * guest), a kept invite code reopens the groups page with it, where the join dialog is offered.
+ * Drawn by the route guard on every guarded route. Signed out on an invite address, it keeps the
+ * code before the guard sends the user to the sign-in pages; signed in with an account that can
+ * join (not a guest), it reopens the groups page with a kept code, where the join is offered.
  */
-export function usePendingInvite(canJoin: boolean): void {
-  const navigate = useNavigate();
+export function useInviteHandoff(): void {
+  const { user, isAnonymous } = currentSession();
   const { pathname, search } = useLocation();
+  const navigate = useNavigate();
 
   useEffect(() => {
-    if (!canJoin) return;
-    if (inviteCodeOf(pathname, search)) return; // the groups page is taking it already
-    const code = pendingInviteCode();
-    if (!code) return;
+    const code = inviteCodeOf(pathname, search);
+    if (!user) {
+      if (code) rememberInviteCode(code);
+      return;
+    }
+    if (isAnonymous || code) return; // a guest must link first; the groups page takes a code in the address
+    const pending = pendingInviteCode();
+    if (!pending) return;
     forgetInviteCode();
-    navigate(`/groups?joinCode=${encodeURIComponent(code)}`, { replace: true });
-  }, [canJoin, pathname, search, navigate]);
+    navigate(`/groups?joinCode=${encodeURIComponent(pending)}`, { replace: true });
+  }, [user, isAnonymous, pathname, search, navigate]);
 }
