@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import pg from 'pg';
+import { SignJWT } from 'jose';
 import WebSocket from 'ws';
 import { createClient, type Session, type SupabaseClient, type User, type WebSocketLikeConstructor } from '@supabase/supabase-js';
 import { startServer, type RunningServer } from '../src/server';
@@ -22,6 +23,8 @@ export interface TestServer {
   client(key?: string): SupabaseClient;
   /** A client with the service key (bypasses row-level security). */
   admin(): SupabaseClient;
+  /** A client carrying a freshly signed access token for userId: no auth round trip, no auth.users row. */
+  userClient(userId: string, claims?: Record<string, unknown>): Promise<SupabaseClient>;
   /** Signs a new e-mail user up; the returned client is signed in as that user. */
   signUp(opts?: { email?: string; password?: string; displayName?: string }): Promise<SignedUpUser>;
   /** Owner SQL for fixtures. Without values several statements may be given; the last one's rows return. */
@@ -56,7 +59,8 @@ export async function startTestServer(): Promise<TestServer> {
   try {
     running = await startServer(
       { port: 0, dataDir: null, databaseUrl: database?.url ?? null, distDir: null, linkPreviewAllowHosts: ['127.0.0.1', 'localhost'] },
-      { host: '127.0.0.1' },
+      // NERLA_SQL_DIR: run on another set of migrations while debugging one of them.
+      { host: '127.0.0.1', sqlDir: process.env.NERLA_SQL_DIR || undefined },
     );
   } catch (err) {
     await database?.drop();
@@ -82,6 +86,21 @@ export async function startTestServer(): Promise<TestServer> {
     running,
     client,
     admin: () => client(serviceKey),
+    async userClient(userId, claims = {}) {
+      const token = await new SignJWT({ role: 'authenticated', aud: 'authenticated', ...claims })
+        .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+        .setSubject(userId)
+        .setIssuedAt()
+        .setExpirationTime('1h')
+        .sign(new TextEncoder().encode(running.ctx.config.jwtSecret));
+      const c = createClient(running.url, anonKey, {
+        auth: { persistSession: false, autoRefreshToken: false },
+        global: { headers: { Authorization: `Bearer ${token}` } },
+        realtime: { transport: WebSocket as unknown as WebSocketLikeConstructor },
+      });
+      clients.push(c);
+      return c;
+    },
     async signUp(opts = {}) {
       const email = opts.email ?? `user-${randomUUID().slice(0, 8)}@example.test`;
       const password = opts.password ?? 'correct-horse-battery';

@@ -139,9 +139,12 @@ export function resolveRelationship(schema: SchemaCache, parent: Relation, name:
       for (const toParent of to) {
         const junction = schema.relations.get(toParent.table);
         if (!junction || junction.name === target.name) continue;
+        // A junction holds both keys inside its primary key, as a link table does.
+        const key = junction.primaryKey;
         if (hint && junction.name !== hint && !matchesHint(toParent, hint)) continue;
         for (const toChild of schema.fksFrom.get(junction.name) ?? []) {
           if (toChild === toParent || toChild.refTable !== target.name) continue;
+          if (![...toParent.columns, ...toChild.columns].every((c) => key.includes(c))) continue;
           found.push({ target, rel: { kind: 'many-to-many', junction, toParent, toChild } });
         }
       }

@@ -39,8 +39,9 @@ const OPERATORS: Record<FilterOp, string> = {
   ov: '&&',
   sl: '<<',
   sr: '>>',
-  nxl: '&<',
-  nxr: '&>',
+  // not extending to the left / right of
+  nxl: '&>',
+  nxr: '&<',
   adj: '-|-',
   fts: 'to_tsquery',
   plfts: 'plainto_tsquery',
@@ -264,7 +265,7 @@ export interface WriteTarget {
 export function insertParts(b: SqlBuilder, rel: Relation, groups: InsertGroup[], conflict: { columns: string[]; merge: boolean } | null, returning: boolean): string[] {
   return groups.map((g) => {
     const cols = g.columns.map(quoteIdent);
-    const alias = quoteIdent('t0');
+    const alias = b.alias();
     let text: string;
     if (cols.length === 0 && g.rows.length === 1) text = `INSERT INTO ${table(rel)} AS ${alias} DEFAULT VALUES`;
     else {
@@ -286,7 +287,7 @@ export function insertParts(b: SqlBuilder, rel: Relation, groups: InsertGroup[],
 }
 
 export function updatePart(b: SqlBuilder, rel: Relation, columns: string[], body: Record<string, unknown>, plan: ReadPlan, returning: boolean): string {
-  const alias = quoteIdent('t0');
+  const alias = b.alias();
   const src = quoteIdent('_body');
   const set = columns.map((c) => `${quoteIdent(c)} = ${src}.${quoteIdent(c)}`).join(', ');
   const where = plan.conditions.map((c) => b.condition(alias, c));
@@ -297,7 +298,7 @@ export function updatePart(b: SqlBuilder, rel: Relation, columns: string[], body
 }
 
 export function deletePart(b: SqlBuilder, rel: Relation, plan: ReadPlan, returning: boolean): string {
-  const alias = quoteIdent('t0');
+  const alias = b.alias();
   const where = plan.conditions.map((c) => b.condition(alias, c));
   let text = `DELETE FROM ${table(rel)} AS ${alias}`;
   if (where.length) text += ` WHERE ${where.join(' AND ')}`;
@@ -309,7 +310,7 @@ export function deletePart(b: SqlBuilder, rel: Relation, plan: ReadPlan, returni
 export function representation(b: SqlBuilder, parts: string[], plan: ReadPlan, shape: BodyShape): Sql {
   const ctes = parts.map((p, i) => `_w${i} AS (${p})`);
   const union = parts.map((_, i) => `SELECT * FROM _w${i}`).join(' UNION ALL ');
-  const alias = quoteIdent('t0');
+  const alias = b.alias();
   const inner = b.select(plan, { from: `_w AS ${alias}`, alias, paging: false });
   return {
     text: `WITH ${ctes.join(', ')}, _w AS (${union}), _src AS (${inner}) SELECT count(*) AS n, ${bodyExpr('_src', shape)} AS body FROM _src`,
