@@ -141,6 +141,27 @@ export const marketService = {
     return id;
   },
 
+  /**
+   * Adds a custom category to a group's list, merged with the list as stored now so that a category
+   * another member just added is kept; answers the stored list.
+   */
+  async addGroupCategory(groupId: string, category: string): Promise<string[]> {
+    const { data, error } = await supabase.from('families').select('custom_categories').eq('id', groupId).single();
+    if (error) throw error;
+    const stored = (data as { custom_categories: unknown }).custom_categories;
+    const current = Array.isArray(stored) ? stored.filter((c): c is string => typeof c === 'string') : [];
+    const next = current.includes(category) ? current : [...current, category];
+    const { error: updateError } = await supabase.from('families').update({ custom_categories: next }).eq('id', groupId);
+    if (updateError) throw updateError;
+    return next;
+  },
+
+  /** Stores the signed-in account's own custom categories in its metadata. */
+  async saveAccountCategories(categories: string[]): Promise<void> {
+    const { error } = await supabase.auth.updateUser({ data: { custom_categories: categories } });
+    if (error) throw error;
+  },
+
   /** Calls onChange on every change of any list row the user may read; returns the remover. */
   subscribeToLists(onChange: () => void): () => void {
     const channel = supabase

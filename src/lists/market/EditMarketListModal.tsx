@@ -1,0 +1,56 @@
+import type { FormEvent } from 'react';
+import { Modal } from '../../ui/Modal';
+import type { MarketList } from './types';
+
+export interface EditMarketListModalProps {
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+  editListName: string;
+  setEditListName: (name: string) => void;
+  editingList: MarketList | null;
+  /** Runs the rename; the page passes its renaming flag as `saving`. */
+  handleEditList: () => void;
+  saving: boolean;
+}
+
+export function EditMarketListModal({
+  open,
+  onOpenChange,
+  editListName,
+  setEditListName,
+  editingList,
+  handleEditList,
+  saving,
+}: EditMarketListModalProps) {
+  const blank = editListName.trim() === '';
+  const submit = (e: FormEvent) => {
+    e.preventDefault();
+    if (!saving && !blank && editingList) handleEditList();
+  };
+  return (
+    <Modal open={open} onOpenChange={onOpenChange} title="Editar Lista">
+      <form className="market-form" onSubmit={submit}>
+        <label className="market-label">
+          Nombre de la lista
+          <input
+            className="market-input"
+            value={editListName}
+            onChange={(e) => setEditListName(e.target.value)}
+            placeholder="Ej. Compras de la Semana"
+            maxLength={50}
+            required
+            autoFocus
+          />
+        </label>
+        <div className="market-dialog-buttons">
+          <button type="button" className="market-button" onClick={() => onOpenChange(false)}>
+            Cancelar
+          </button>
+          <button type="submit" className="market-button market-button--primary" disabled={saving || blank}>
+            {saving ? 'Guardando...' : 'Guardar'}
+          </button>
+        </div>
+      </form>
+    </Modal>
+  );
+}

@@ -1,0 +1,217 @@
+import { memo, useMemo } from 'react';
+import { motion } from 'motion/react';
+import {
+  closestCenter,
+  DndContext,
+  KeyboardSensor,
+  MouseSensor,
+  pointerWithin,
+  TouchSensor,
+  useDroppable,
+  useSensor,
+  useSensors,
+  type CollisionDetection,
+  type DragEndEvent,
+} from '@dnd-kit/core';
+import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
+import { CSS } from '@dnd-kit/utilities';
+import { Plus } from 'lucide-react';
+import { MarketItemRow, type MarketItemRowActions } from './MarketItemRow';
+import type { ItemMove } from './reorder';
+import type { MarketFamilyMember, MarketItem, MarketItemGroup } from './types';
+
+export interface MarketItemGroupsProps {
+  groupedItems: MarketItemGroup[];
+  onDragEnd: (move: ItemMove) => void;
+  editingItemId: string | null;
+  /** Row actions; keep the object stable so that rows stay memoised. */
+  actions: MarketItemRowActions;
+  onAddItemToCategory: (category: string) => void;
+  isDragDisabled?: boolean;
+  /** The effective user's id, to say "Tú" for own ticks. */
+  currentUserId: string | null;
+  familyMembers?: MarketFamilyMember[];
+}
+
+const groupDropId = (category: string) => `group:${category}`;
+
+interface GroupDropData {
+  type: 'group';
+  category: string;
+  size: number;
+}
+
+// Rows under the pointer win over the group area around them; the keyboard has no pointer.
+const collisionDetection: CollisionDetection = (args) => {
+  const within = pointerWithin(args);
+  const rows = within.filter((c) => !String(c.id).startsWith('group:'));
+  if (rows.length > 0) return rows;
+  if (within.length > 0) return within;
+  return closestCenter(args);
+};
+
+function completedByLabel(
+  item: MarketItem,
+  currentUserId: string | null,
+  names: Map<string, string>,
+): string | null {
+  if (!item.is_completed || !item.completed_by) return null;
+  if (item.completed_by === currentUserId) return 'Tú';
+  return names.get(item.completed_by) ?? 'Alguien';
+}
+
+interface SortableRowProps {
+  item: MarketItem;
+  label: string | null;
+  isBeingEdited: boolean;
+  actions: MarketItemRowActions;
+  disabled: boolean;
+}
+
+const SortableRow = memo(function SortableRow({ item, label, isBeingEdited, actions, disabled }: SortableRowProps) {
+  const { setNodeRef, setActivatorNodeRef, attributes, listeners, transform, transition, isDragging } = useSortable({
+    id: item.id,
+    disabled,
+  });
+  return (
+    <div
+      ref={setNodeRef}
+      className="market-item-slot"
+      style={{ transform: CSS.Translate.toString(transform), transition, zIndex: isDragging ? 5 : undefined }}
+    >
+      <MarketItemRow
+        item={item}
+        completedByLabel={label}
+        isBeingEdited={isBeingEdited}
+        isDragging={isDragging}
+        actions={actions}
+        dragRef={disabled ? undefined : setActivatorNodeRef}
+        dragAttributes={attributes}
+        dragListeners={listeners}
+      />
+    </div>
+  );
+});
+
+interface GroupProps {
+  group: MarketItemGroup;
+  position: number;
+  editingItemId: string | null;
+  actions: MarketItemRowActions;
+  onAddItemToCategory: (category: string) => void;
+  isDragDisabled: boolean;
+  currentUserId: string | null;
+  names: Map<string, string>;
+}
+
+const Group = memo(function Group({
+  group,
+  position,
+  editingItemId,
+  actions,
+  onAddItemToCategory,
+  isDragDisabled,
+  currentUserId,
+  names,
+}: GroupProps) {
+  const ids = useMemo(() => group.items.map((i) => i.id), [group.items]);
+  const data: GroupDropData = { type: 'group', category: group.category, size: group.items.length };
+  const { setNodeRef } = useDroppable({ id: groupDropId(group.category), data });
+  return (
+    <motion.section
+      className="market-group"
+      initial={{ opacity: 0, y: 10 }}
+      animate={{ opacity: 1, y: 0 }}
+      transition={{ duration: 0.2, delay: 0.1 * position }}
+    >
+      <div className="market-group-header">
+        <h3 className="market-group-title">{group.category}</h3>
+        <button
+          type="button"
+          className="market-group-add"
+          title={`Añadir a ${group.category}`}
+          aria-label={`Añadir a ${group.category}`}
+          onClick={() => onAddItemToCategory(group.category)}
+        >
+          <Plus size={18} aria-hidden="true" />
+        </button>
+      </div>
+      <SortableContext id={group.category} items={ids} strategy={verticalListSortingStrategy}>
+        <div ref={setNodeRef} className="market-group-rows">
+          {group.items.map((item) => (
+            <SortableRow
+              key={item.id}
+              item={item}
+              label={completedByLabel(item, currentUserId, names)}
+              isBeingEdited={item.id === editingItemId}
+              actions={actions}
+              disabled={isDragDisabled}
+            />
+          ))}
+        </div>
+      </SortableContext>
+    </motion.section>
+  );
+});
+
+/** The list's items grouped by category, with drag-and-drop within and between groups. */
+export function MarketItemGroups({
+  groupedItems,
+  onDragEnd,
+  editingItemId,
+  actions,
+  onAddItemToCategory,
+  isDragDisabled = false,
+  currentUserId,
+  familyMembers = [],
+}: MarketItemGroupsProps) {
+  const sensors = useSensors(
+    useSensor(MouseSensor, { activationConstraint: { distance: 5 } }),
+    // a press delay keeps scrolling a long list from starting drags
+    useSensor(TouchSensor, { activationConstraint: { delay: 250, tolerance: 8 } }),
+    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
+  );
+  const names = useMemo(() => {
+    const map = new Map<string, string>();
+    for (const m of familyMembers) {
+      const first = m.full_name?.trim().split(/\s+/)[0];
+      if (first) map.set(m.id, first);
+    }
+    return map;
+  }, [familyMembers]);
+  const handleDragEnd = ({ active, over }: DragEndEvent) => {
+    const from = active.data.current?.sortable as { containerId: string; index: number } | undefined;
+    if (!from) return;
+    let to: ItemMove['to'] = null;
+    if (over) {
+      const overSortable = over.data.current?.sortable as { containerId: string; index: number } | undefined;
+      const overGroup = over.data.current as GroupDropData | undefined;
+      if (overSortable) to = { category: String(overSortable.containerId), index: overSortable.index };
+      else if (overGroup?.type === 'group') {
+        const sameGroup = overGroup.category === String(from.containerId);
+        to = { category: overGroup.category, index: sameGroup ? overGroup.size - 1 : overGroup.size };
+      }
+    }
+    onDragEnd({ itemId: String(active.id), from: { category: String(from.containerId), index: from.index }, to });
+  };
+
+  return (
+    <DndContext sensors={sensors} collisionDetection={collisionDetection} onDragEnd={handleDragEnd}>
+      <div className="market-groups">
+        {groupedItems.map((group, position) => (
+          <Group
+            key={group.category}
+            group={group}
+            position={position}
+            editingItemId={editingItemId}
+            actions={actions}
+            onAddItemToCategory={onAddItemToCategory}
+            isDragDisabled={isDragDisabled}
+            currentUserId={currentUserId}
+            names={names}
+          />
+        ))}
+      </div>
+    </DndContext>
+  );
+}

@@ -1,0 +1,575 @@
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useLocation, useNavigate, useParams } from 'react-router';
+import { Copy, Pencil, Trash2 } from 'lucide-react';
+import { ShareWithGroupsModal } from '../../groups/ShareWithGroupsModal';
+import { currentSession } from '../../session/currentSession';
+import { EmptyState } from '../../ui/EmptyState';
+import { generateId } from '../../ui/generateId';
+import { PageHeader } from '../../ui/PageHeader';
+import { PageWrapper } from '../../ui/PageWrapper';
+import { PointsToast } from '../../ui/PointsToast';
+import { shareSheet } from '../../ui/shareSheet';
+import { DailyRewardCapModal } from '../shared/DailyRewardCapModal';
+import { readDailyReward, rewardModuleNames, settleDailyReward } from '../shared/dailyRewardCap';
+import { errorMessage, isLimitReached } from '../shared/errorMessage';
+import { OverflowMenu } from '../shared/OverflowMenu';
+import { useTimedToast } from '../shared/useTimedToast';
+import { CategoryPickerModal } from './CategoryPickerModal';
+import { defaultCategories } from './categories';
+import { DeleteMarketItemModal } from './DeleteMarketItemModal';
+import { EditMarketListModal } from './EditMarketListModal';
+import { groupItems, isDisplayed, nextOrderIndex, progressOf } from './itemView';
+import { MarketItemGroups } from './MarketItemGroups';
+import { MarketItemModal } from './MarketItemModal';
+import type { MarketItemRowActions } from './MarketItemRow';
+import { MarketListActionBar } from './MarketListActionBar';
+import { MarketListConfirmModal, type MarketListConfirmKind } from './MarketListConfirmModal';
+import { marketService } from './marketService';
+import { reorderSequence, type ItemMove } from './reorder';
+import { buildShareText } from './shareText';
+import { useMarketListData } from './useMarketListData';
+import type { MarketItem, MarketItemGroup } from './types';
+import './market.css';
+
+const refusalText = 'No puedes desmarcar un ítem completado por alguien más';
+const refusalMs = 3500;
+// the dialog's fade-out, during which its title must not change
+const dialogCloseMs = 300;
+
+/** Keeps each group's item array when its content is unchanged, so that untouched groups are not redrawn. */
+function useStableGroups(groups: MarketItemGroup[]): MarketItemGroup[] {
+  const previous = useRef(new Map<string, MarketItemGroup>());
+  return useMemo(() => {
+    const next = new Map<string, MarketItemGroup>();
+    const result = groups.map((group) => {
+      const old = previous.current.get(group.category);
+      const same =
+        old && old.items.length === group.items.length && old.items.every((item, i) => item === group.items[i]);
+      const kept = same ? old : group;
+      next.set(group.category, kept);
+      return kept;
+    });
+    previous.current = next;
+    return result;
+  }, [groups]);
+}
+
+export default function MarketListPage() {
+  const { id: listId = '' } = useParams();
+  const navigate = useNavigate();
+  const location = useLocation();
+  const navTitle = (location.state as { title?: string } | null)?.title;
+  const { user, activeGroup, effectiveUser, profile, dailyLimits, refreshGroups, groups } = currentSession();
+  const { list, items, setItems, familyMembers, loading, load, protect } = useMarketListData(listId);
+  const { toast, showToast, holdToast, clearToastLater } = useTimedToast();
+
+  const [search, setSearch] = useState('');
+  const [showCompleted, setShowCompleted] = useState(false);
+  const [capOpen, setCapOpen] = useState(false);
+  const [renameOpen, setRenameOpen] = useState(false);
+  const [renameText, setRenameText] = useState('');
+  const [renaming, setRenaming] = useState(false);
+  const [confirmOpen, setConfirmOpen] = useState(false);
+  const [confirmKind, setConfirmKind] = useState<MarketListConfirmKind>('delete');
+  const [confirmBusy, setConfirmBusy] = useState(false);
+  const [shareOpen, setShareOpen] = useState(false);
+
+  const [itemName, setItemName] = useState('');
+  const [itemQuantity, setItemQuantity] = useState<number | ''>('');
+  const [itemUnit, setItemUnit] = useState('');
+  const [itemNotes, setItemNotes] = useState('');
+  const [selectedCategory, setSelectedCategory] = useState(defaultCategories[0]);
+  const [itemOpen, setItemOpen] = useState(false);
+  const [editingItemId, setEditingItemId] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const [itemToDelete, setItemToDelete] = useState<MarketItem | null>(null);
+  const [deleteOpen, setDeleteOpen] = useState(false);
+
+  const ticking = useRef(new Set<string>());
+  const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const [entryUserId] = useState(() => effectiveUser?.id ?? null);
+  const userId = effectiveUser?.id ?? null;
+
+  useEffect(() => {
+    if (entryUserId !== null && userId !== entryUserId) navigate('/markets');
+  }, [entryUserId, userId, navigate]);
+
+  useEffect(
+    () => () => {
+      if (closeTimer.current) clearTimeout(closeTimer.current);
+    },
+    [],
+  );
+
+  const isOwner = list !== null && list.owner_id === userId;
+  const myGroupIds = useMemo(() => new Set(groups.map((g) => g.id)), [groups]);
+  // coins are paid only in a sharing group the user belongs to
+  const namesCoins = (list?.market_list_shares ?? []).some((s) => myGroupIds.has(s.group_id));
+
+  const customCategories = useMemo(() => {
+    if (activeGroup) return activeGroup.custom_categories;
+    const stored = user?.user_metadata?.custom_categories;
+    return Array.isArray(stored) ? stored.filter((c): c is string => typeof c === 'string') : [];
+  }, [activeGroup, user]);
+  const displayed = useMemo(
+    () => items.filter((item) => isDisplayed(item, search, showCompleted)),
+    [items, search, showCompleted],
+  );
+  const groupedItems = useStableGroups(useMemo(() => groupItems(displayed, customCategories), [displayed, customCategories]));
+  const existingCategories = useMemo(() => [...new Set(items.map((i) => i.category))], [items]);
+  const progress = progressOf(items);
+
+  const clearItemFields = () => {
+    setItemName('');
+    setItemQuantity('');
+    setItemUnit('');
+    setItemNotes('');
+  };
+
+  /** Ends a pending "leave edit mode" at once, so an add never starts with the edited item's fields. */
+  const settleClosedEdit = () => {
+    if (!closeTimer.current) return;
+    clearTimeout(closeTimer.current);
+    closeTimer.current = null;
+    setEditingItemId(null);
+    clearItemFields();
+  };
+
+  const toggleItemStatus = async (itemId: string) => {
+    if (ticking.current.has(itemId) || !userId) return;
+    const item = items.find((i) => i.id === itemId);
+    if (!item) return;
+    const next = !item.is_completed;
+    if (!next && item.completed_by && item.completed_by !== userId) {
+      showToast(refusalText, false, refusalMs);
+      return;
+    }
+    ticking.current.add(itemId);
+    const release = protect(itemId);
+    setItems((prev) => prev.map((i) => (i.id === itemId ? { ...i, is_completed: next } : i)));
+    const snapshot = readDailyReward({ module: 'market', profile, dailyLimits });
+    try {
+      const applied = await marketService.toggleItemRPC(itemId, next, userId);
+      if (!applied) {
+        // nothing was settled: the flip must not stay on screen
+        void load();
+        return;
+      }
+      const outcome = settleDailyReward(snapshot, next);
+      if (outcome === 'capNotice') setCapOpen(true);
+      if (outcome !== 'rewardToast') return;
+      const message = next ? (namesCoins ? '+1 🪙  +1 XP' : '+1 XP') : namesCoins ? '-1 🪙  -1 XP' : '-1 XP';
+      const token = holdToast(message, next);
+      await refreshGroups();
+      clearToastLater(3000, token);
+    } catch (error) {
+      const message = errorMessage(error);
+      console.error('Error toggling item:', message);
+      if (message.includes('No permission to uncomplete this item')) showToast(refusalText, false, refusalMs);
+      void load();
+    } finally {
+      ticking.current.delete(itemId);
+      release();
+    }
+  };
+
+  const startEditing = (itemId: string) => {
+    const item = items.find((i) => i.id === itemId);
+    if (!item) return;
+    if (closeTimer.current) clearTimeout(closeTimer.current);
+    closeTimer.current = null;
+    setEditingItemId(item.id);
+    setItemName(item.name);
+    setSelectedCategory(item.category);
+    setItemQuantity(item.quantity && item.quantity !== 1 ? item.quantity : '');
+    setItemUnit(item.unit ?? '');
+    setItemNotes(item.notes ?? '');
+    setItemOpen(true);
+  };
+
+  const openDeleteModal = (itemId: string) => {
+    const item = items.find((i) => i.id === itemId);
+    if (!item) return;
+    setItemToDelete(item);
+    setDeleteOpen(true);
+  };
+
+  const onAddItemToCategory = useCallback((category: string) => {
+    if (closeTimer.current) clearTimeout(closeTimer.current);
+    closeTimer.current = null;
+    setSelectedCategory(category);
+    setEditingItemId(null);
+    clearItemFields();
+    setItemOpen(true);
+  }, []);
+
+  const openAddFromBar = (open: boolean) => {
+    if (!open) return;
+    settleClosedEdit();
+    setItemOpen(true);
+  };
+
+  const onItemDialogChange = (open: boolean) => {
+    if (open) {
+      setItemOpen(true);
+      return;
+    }
+    setItemOpen(false);
+    if (!editingItemId) return;
+    if (closeTimer.current) clearTimeout(closeTimer.current);
+    closeTimer.current = setTimeout(() => {
+      closeTimer.current = null;
+      setEditingItemId(null);
+      // a dismissed edit must not leave its fields for the next add
+      clearItemFields();
+    }, dialogCloseMs);
+  };
+
+  const handleAddItem = async () => {
+    if (itemName.trim() === '' || !userId || !list) return;
+    setSaving(true);
+    const id = generateId();
+    const category = selectedCategory;
+    const order_index = nextOrderIndex(items, category);
+    const name = itemName;
+    const quantity = itemQuantity;
+    const unit = itemUnit;
+    const notes = itemNotes;
+    setItems((prev) => [
+      ...prev,
+      {
+        id,
+        list_id: list.id,
+        name,
+        category,
+        is_completed: false,
+        order_index,
+        quantity: quantity === '' ? null : quantity,
+        unit,
+        notes,
+        created_at: new Date().toISOString(),
+      },
+    ]);
+    clearItemFields();
+    try {
+      await marketService.addItem({
+        id,
+        name,
+        list_id: list.id,
+        category,
+        order_index,
+        quantity: quantity === '' ? 1 : quantity,
+        unit,
+        notes,
+        created_by: userId,
+      });
+    } catch (error) {
+      if (isLimitReached(error)) {
+        setItems((prev) => prev.filter((i) => i.id !== id));
+        showToast('Límite de ítems alcanzado (100 máximo).', false);
+      } else {
+        console.error('Error adding item:', errorMessage(error));
+      }
+      void load();
+    } finally {
+      setSaving(false);
+      setItemOpen(false);
+    }
+  };
+
+  const handleEditItem = async () => {
+    const itemId = editingItemId;
+    if (itemName.trim() === '' || selectedCategory.trim() === '' || !itemId) return;
+    setSaving(true);
+    const release = protect(itemId);
+    const changes = {
+      name: itemName,
+      category: selectedCategory,
+      quantity: itemQuantity === '' ? 1 : itemQuantity,
+      unit: itemUnit,
+      notes: itemNotes,
+    };
+    setItems((prev) => prev.map((i) => (i.id === itemId ? { ...i, ...changes } : i)));
+    setItemOpen(false);
+    setEditingItemId(null);
+    clearItemFields();
+    try {
+      await marketService.updateItem(itemId, changes);
+    } catch (error) {
+      console.error('Error updating item:', errorMessage(error));
+      void load();
+    } finally {
+      release();
+      setSaving(false);
+    }
+  };
+
+  const confirmDeleteItem = async () => {
+    const item = itemToDelete;
+    if (!item) return;
+    setDeleteOpen(false);
+    const release = protect(item.id);
+    setItems((prev) => prev.filter((i) => i.id !== item.id));
+    try {
+      await marketService.deleteItem(item.id);
+    } catch (error) {
+      console.error('Error deleting item:', errorMessage(error));
+      void load();
+    } finally {
+      release();
+    }
+  };
+
+  const onDragEnd = (move: ItemMove) => {
+    if (!list) return;
+    const sequence = reorderSequence(items, (item) => isDisplayed(item, search, showCompleted), move);
+    if (!sequence) return;
+    const moved = new Map(sequence.map((item) => [item.id, item]));
+    setItems((prev) => prev.map((item) => moved.get(item.id) ?? item));
+    marketService
+      .reorderItems(
+        list.id,
+        sequence.map(({ id, category, order_index }) => ({ id, category, order_index: order_index ?? 0 })),
+      )
+      .catch((error: unknown) => {
+        console.error('Error updating order:', errorMessage(error));
+        void load();
+      });
+  };
+
+  const handleShareText = async () => {
+    if (!list) return;
+    const text = buildShareText(list.name, items);
+    if (text === null) {
+      showToast('No hay productos pendientes para compartir.', false);
+      return;
+    }
+    try {
+      await shareSheet({ title: `Lista de Compras: ${list.name}`, text, dialogTitle: 'Compartir lista' });
+    } catch (error) {
+      console.error('Error compartiendo:', error);
+      try {
+        await navigator.clipboard.writeText(text);
+        showToast('¡Lista copiada al portapapeles!', true);
+      } catch (copyError) {
+        console.error('Error copiando texto:', copyError);
+        showToast('No se pudo copiar el texto', false);
+      }
+    }
+  };
+
+  const handleRename = async () => {
+    if (renameText.trim() === '' || !list) return;
+    setRenaming(true);
+    try {
+      await marketService.updateListName(list.id, renameText.trim());
+      setRenameOpen(false);
+      void load();
+    } catch (error) {
+      console.error('Error updating list:', errorMessage(error));
+    } finally {
+      setRenaming(false);
+    }
+  };
+
+  const confirmDuplicate = async () => {
+    if (!list || !userId) return;
+    setConfirmBusy(true);
+    try {
+      const newId = await marketService.duplicateList(list, userId, items);
+      setConfirmOpen(false);
+      navigate(`/markets/${newId}`, { state: { title: `${list.name} (Copia)` } });
+    } catch (error) {
+      if (isLimitReached(error)) {
+        setConfirmOpen(false);
+        showToast('Has alcanzado el límite de listas.', false);
+      } else {
+        console.error('Error duplicating list:', errorMessage(error));
+      }
+    } finally {
+      setConfirmBusy(false);
+    }
+  };
+
+  const confirmDeleteList = async () => {
+    if (!list) return;
+    setConfirmBusy(true);
+    try {
+      await marketService.deleteList(list.id);
+      navigate('/markets');
+    } catch (error) {
+      console.error('Error deleting list:', errorMessage(error));
+    } finally {
+      setConfirmBusy(false);
+    }
+  };
+
+  // Rows get one action object for the page's lifetime; it always runs the latest handlers.
+  const latest = useRef({ toggleItemStatus, startEditing, openDeleteModal });
+  useLayoutEffect(() => {
+    latest.current = { toggleItemStatus, startEditing, openDeleteModal };
+  });
+  const actions = useMemo<MarketItemRowActions>(
+    () => ({
+      toggleItemStatus: (id) => void latest.current.toggleItemStatus(id),
+      startEditing: (id) => latest.current.startEditing(id),
+      openDeleteModal: (id) => latest.current.openDeleteModal(id),
+    }),
+    [],
+  );
+
+  if (!loading && !list) {
+    return (
+      <PageWrapper className="market-page">
+        <p className="market-not-found">Lista no encontrada</p>
+      </PageWrapper>
+    );
+  }
+
+  const title = list ? list.name : (navTitle ?? 'Cargando...');
+  let body;
+  if (loading && !list) body = <EmptyState message="Cargando productos..." />;
+  else if (displayed.length === 0) {
+    body = (
+      <EmptyState
+        message={
+          search !== ''
+            ? 'No se encontraron productos para tu búsqueda.'
+            : showCompleted
+              ? 'No hay productos en esta lista.'
+              : 'No hay productos pendientes en esta lista.'
+        }
+      />
+    );
+  } else {
+    body = (
+      <MarketItemGroups
+        groupedItems={groupedItems}
+        onDragEnd={onDragEnd}
+        editingItemId={editingItemId}
+        actions={actions}
+        onAddItemToCategory={onAddItemToCategory}
+        currentUserId={userId}
+        familyMembers={familyMembers}
+      />
+    );
+  }
+
+  return (
+    <PageWrapper className="market-page market-page--list">
+      <PointsToast toast={toast} />
+      <PageHeader
+        title={title}
+        backTo={() => navigate(-1)}
+        searchQuery={search}
+        setSearchQuery={setSearch}
+        searchPlaceholder="Buscar producto..."
+        rightElement={
+          <OverflowMenu
+            actions={[
+              {
+                label: 'Editar Lista',
+                icon: <Pencil size={18} />,
+                hidden: !isOwner,
+                onClick: () => {
+                  setRenameText(list?.name ?? '');
+                  setRenameOpen(true);
+                },
+              },
+              {
+                label: 'Duplicar Lista',
+                icon: <Copy size={18} />,
+                hidden: !isOwner,
+                onClick: () => {
+                  setConfirmKind('duplicate');
+                  setConfirmOpen(true);
+                },
+              },
+              {
+                label: 'Eliminar Lista',
+                icon: <Trash2 size={18} />,
+                color: 'var(--color-danger, #ef4444)',
+                hidden: !isOwner,
+                dividerBefore: true,
+                onClick: () => {
+                  setConfirmKind('delete');
+                  setConfirmOpen(true);
+                },
+              },
+            ]}
+          />
+        }
+      />
+      {list && items.length > 0 && (
+        <div className="market-progress">
+          <div className="market-progress-line">
+            <span>Progreso</span>
+            <span>{Math.round(progress * 100)}%</span>
+          </div>
+          <div className="market-progress-track">
+            <div className="market-progress-fill" style={{ width: `${progress * 100}%` }} />
+          </div>
+        </div>
+      )}
+      <div className="market-list-body">{body}</div>
+      <MarketListActionBar
+        handleShareText={() => void handleShareText()}
+        setShareModalOpen={setShareOpen}
+        setAddModalOpen={openAddFromBar}
+        showCompleted={showCompleted}
+        setShowCompleted={setShowCompleted}
+      />
+      <MarketItemModal
+        open={itemOpen}
+        onOpenChange={onItemDialogChange}
+        newItemName={itemName}
+        setNewItemName={setItemName}
+        newItemQuantity={itemQuantity}
+        setNewItemQuantity={setItemQuantity}
+        newItemUnit={itemUnit}
+        setNewItemUnit={setItemUnit}
+        newItemNotes={itemNotes}
+        setNewItemNotes={setItemNotes}
+        selectedCategory={selectedCategory}
+        setCategoryModalOpen={setPickerOpen}
+        adding={saving}
+        handleAddItem={() => void (editingItemId ? handleEditItem() : handleAddItem())}
+        isEditing={editingItemId !== null}
+      />
+      <CategoryPickerModal
+        open={pickerOpen}
+        onOpenChange={setPickerOpen}
+        selectedCategory={selectedCategory}
+        onSelect={setSelectedCategory}
+        existingCategories={existingCategories}
+      />
+      <DeleteMarketItemModal
+        open={deleteOpen}
+        onOpenChange={setDeleteOpen}
+        itemToDelete={itemToDelete}
+        confirmDelete={() => void confirmDeleteItem()}
+      />
+      <EditMarketListModal
+        open={renameOpen}
+        onOpenChange={setRenameOpen}
+        editListName={renameText}
+        setEditListName={setRenameText}
+        editingList={list}
+        handleEditList={() => void handleRename()}
+        saving={renaming}
+      />
+      <MarketListConfirmModal
+        open={confirmOpen}
+        onOpenChange={setConfirmOpen}
+        modalType={confirmKind}
+        selectedList={list}
+        confirmDelete={() => void confirmDeleteList()}
+        confirmDuplicate={() => void confirmDuplicate()}
+        busy={confirmBusy}
+      />
+      <ShareWithGroupsModal open={shareOpen} onOpenChange={setShareOpen} listId={list?.id} type="market" onSuccess={() => void load()} />
+      <DailyRewardCapModal open={capOpen} onOpenChange={setCapOpen} moduleName={rewardModuleNames.market} />
+    </PageWrapper>
+  );
+}

@@ -1,0 +1,114 @@
+import { useCallback, useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
+import { groupService } from '../../groups/groupService';
+import { sharingService } from '../../groups/sharingService';
+import { errorMessage } from '../shared/errorMessage';
+import { withCategory } from './itemView';
+import { marketService } from './marketService';
+import type { MarketFamilyMember, MarketItem, MarketList } from './types';
+
+/** Notifications of one burst (a reorder rewrites a whole category) fold into one load. */
+export const reloadDelayMs = 300;
+
+function sameItem(a: MarketItem, b: MarketItem): boolean {
+  const keys = new Set([...Object.keys(a), ...Object.keys(b)]) as Set<keyof MarketItem>;
+  for (const key of keys) if (a[key] !== b[key]) return false;
+  return true;
+}
+
+export interface MarketListData {
+  list: MarketList | null;
+  items: MarketItem[];
+  setItems: Dispatch<SetStateAction<MarketItem[]>>;
+  familyMembers: MarketFamilyMember[];
+  loading: boolean;
+  load: () => Promise<void>;
+  /**
+   * Marks an item's write as in flight until the returned release is called: a load meanwhile keeps
+   * the item's on-screen tick.
+   */
+  protect: (itemId: string) => () => void;
+}
+
+/** One list with its items and members, kept live through the items' change notifications. */
+export function useMarketListData(listId: string): MarketListData {
+  const [list, setList] = useState<MarketList | null>(null);
+  const [items, setItems] = useState<MarketItem[]>([]);
+  const [familyMembers, setFamilyMembers] = useState<MarketFamilyMember[]>([]);
+  const [loading, setLoading] = useState(true);
+  const pending = useRef(new Map<string, number>());
+  const loadSeq = useRef(0);
+  const currentId = useRef(listId);
+
+  const protect = useCallback((itemId: string) => {
+    pending.current.set(itemId, (pending.current.get(itemId) ?? 0) + 1);
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      const left = (pending.current.get(itemId) ?? 1) - 1;
+      if (left > 0) pending.current.set(itemId, left);
+      else pending.current.delete(itemId);
+    };
+  }, []);
+
+  const load = useCallback(async () => {
+    const seq = ++loadSeq.current;
+    // only the newest load of the list on screen may write
+    const current = () => seq === loadSeq.current && currentId.current === listId;
+    try {
+      const fetchedList = await marketService.fetchList(listId);
+      const groupIds = await sharingService.fetchSharedGroupIds(listId, 'market');
+      if (!current()) return;
+      setList({ ...fetchedList, market_list_shares: groupIds.map((group_id) => ({ group_id })) });
+      if (groupIds.length > 0) {
+        groupService
+          .fetchMembersWithProfiles(groupIds)
+          .then((rows) => {
+            if (currentId.current !== listId) return;
+            const members = new Map<string, MarketFamilyMember>();
+            for (const row of rows) {
+              if (row.profiles && !members.has(row.user_id)) members.set(row.user_id, { ...row.profiles, id: row.user_id });
+            }
+            setFamilyMembers([...members.values()]);
+          })
+          .catch((error: unknown) => console.error('Error fetching family members:', error));
+      }
+      const fetched = (await marketService.fetchItems(listId)).map(withCategory);
+      if (!current()) return;
+      setItems((shown) => {
+        const byId = new Map(shown.map((item) => [item.id, item]));
+        return fetched.map((item) => {
+          const onScreen = byId.get(item.id);
+          if (!onScreen) return item;
+          const merged = pending.current.has(item.id) ? { ...item, is_completed: onScreen.is_completed } : item;
+          // unchanged rows keep their object, so their memoised rows are not drawn again
+          return sameItem(merged, onScreen) ? onScreen : merged;
+        });
+      });
+    } catch (error) {
+      console.error('Error fetching list data:', errorMessage(error));
+    } finally {
+      if (currentId.current === listId) setLoading(false);
+    }
+  }, [listId]);
+
+  useEffect(() => {
+    currentId.current = listId;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    void load();
+    const unsubscribe = marketService.subscribeToItems(listId, () => {
+      if (timer) clearTimeout(timer);
+      timer = setTimeout(() => {
+        timer = null;
+        void load();
+      }, reloadDelayMs);
+    });
+    return () => {
+      if (timer) clearTimeout(timer);
+      unsubscribe();
+      loadSeq.current += 1;
+    };
+  }, [listId, load]);
+
+  return { list, items, setItems, familyMembers, loading, load, protect };
+}
