@@ -75,7 +75,9 @@ export function UserMenu() {
                 className={`user-menu-identity${actingAs === null ? ' current' : ''}`}
                 onClick={() => actAs(null)}
               >
-                <UserAvatar size={24} name={accountId} variant="beam" colors={avatarPalette} profile={mainProfile} />
+                <span className="user-menu-identity-avatar" aria-hidden="true">
+                  <UserAvatar size={24} name={accountId} variant="beam" colors={avatarPalette} profile={mainProfile} />
+                </span>
                 <span className="user-menu-identity-name">{mainProfile?.full_name || 'Mi Cuenta'}</span>
                 {actingAs === null && <span className="user-menu-identity-dot" aria-hidden="true" />}
               </button>
@@ -90,7 +92,9 @@ export function UserMenu() {
                     className={`user-menu-identity managed${current ? ' current' : ''}`}
                     onClick={() => actAs(managed.id)}
                   >
-                    <UserAvatar size={24} name={managed.id} variant="beam" colors={avatarPalette} profile={managed} />
+                    <span className="user-menu-identity-avatar" aria-hidden="true">
+                      <UserAvatar size={24} name={managed.id} variant="beam" colors={avatarPalette} profile={managed} />
+                    </span>
                     <span className="user-menu-identity-name">{managed.full_name}</span>
                     {current && <span className="user-menu-identity-dot" aria-hidden="true" />}
                   </button>

@@ -27,7 +27,11 @@ function ChoiceRow({ icon, title, subtitle, selected, onChoose }: ChoiceRowProps
       className={`view-mode-row${selected ? ' selected' : ''}`}
       onClick={onChoose}
     >
-      {icon && <span className="view-mode-row-icon">{icon}</span>}
+      {icon && (
+        <span className="view-mode-row-icon" aria-hidden="true">
+          {icon}
+        </span>
+      )}
       <span className="view-mode-row-text">
         <span className="view-mode-row-title">{title}</span>
         <span className="view-mode-row-subtitle">{subtitle}</span>
@@ -74,7 +78,9 @@ export function ViewModeSelector() {
         aria-expanded={open}
         onClick={() => setOpen((value) => !value)}
       >
-        {icon}
+        <span className="view-mode-icon" aria-hidden="true">
+          {icon}
+        </span>
         <span className="view-mode-label">{label}</span>
         <ChevronDown size={16} className={`view-mode-chevron${open ? ' open' : ''}`} aria-hidden="true" />
       </button>
