@@ -1,0 +1,13 @@
+import { BrowserRouter } from 'react-router';
+import { SessionProvider } from '../session/SessionProvider';
+import { AppRoutes } from './AppRoutes';
+
+export function AppRoot() {
+  return (
+    <BrowserRouter>
+      <SessionProvider>
+        <AppRoutes />
+      </SessionProvider>
+    </BrowserRouter>
+  );
+}

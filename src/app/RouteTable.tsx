@@ -1,0 +1,40 @@
+import { Suspense } from 'react';
+import { Navigate, Route, Routes, useLocation } from 'react-router';
+import { AnimatePresence } from 'motion/react';
+import { AuthGuard } from './AuthGuard';
+import { routes, type RouteRow } from './routes';
+
+function RouteElement({ row }: { row: RouteRow }) {
+  const Page = row.page;
+  if (row.frame === 'open') {
+    return (
+      <Suspense fallback={null}>
+        <Page />
+      </Suspense>
+    );
+  }
+  return (
+    <AuthGuard fullscreen={row.frame === 'fullscreen'}>
+      <Page />
+    </AuthGuard>
+  );
+}
+
+/**
+ * The page of the current path. Keyed by the path, so every change of path builds the page,
+ * its guard and its layout anew (also between two ids of one route), and the leaving page's
+ * exit fade ends before the next page is drawn; a change of query or state keeps the page.
+ */
+export function RouteTable() {
+  const location = useLocation();
+  return (
+    <AnimatePresence mode="wait">
+      <Routes location={location} key={location.pathname}>
+        {routes.map((row) => (
+          <Route key={row.path} path={row.path} element={<RouteElement row={row} />} />
+        ))}
+        <Route path="*" element={<Navigate to="/" replace />} />
+      </Routes>
+    </AnimatePresence>
+  );
+}

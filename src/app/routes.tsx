@@ -1,0 +1,26 @@
+// The route table: one row per route. A page is the default export of its own file, loaded
+// when its route is first drawn. To add a page, add one row below.
+// A fixed segment wins over a parameter in the same place (the router ranks them), so
+// `/wishlists/history` is never taken for `/wishlists/:id`.
+import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+
+/** `open`: no guard; `guarded`: signed-in only, inside `AppLayout`; `fullscreen`: signed-in only, without it. */
+export type RouteFrame = 'open' | 'guarded' | 'fullscreen';
+
+export interface RouteRow {
+  path: string;
+  page: LazyExoticComponent<ComponentType>;
+  frame: RouteFrame;
+}
+
+export const routes: RouteRow[] = [
+  { path: '/login', page: lazy(() => import('../auth/LoginPage')), frame: 'open' },
+  { path: '/login/email', page: lazy(() => import('../auth/EmailLoginPage')), frame: 'open' },
+  { path: '/register', page: lazy(() => import('../auth/RegisterPage')), frame: 'open' },
+  { path: '/update-password', page: lazy(() => import('../auth/UpdatePasswordPage')), frame: 'open' },
+  { path: '/', page: lazy(() => import('./HomePage')), frame: 'guarded' },
+  { path: '/groups', page: lazy(() => import('../groups/GroupsPage')), frame: 'guarded' },
+  { path: '/profile', page: lazy(() => import('../profile/ProfilePage')), frame: 'guarded' },
+  { path: '/markets', page: lazy(() => import('../lists/market/MarketListsPage')), frame: 'guarded' },
+  { path: '/markets/:id', page: lazy(() => import('../lists/market/MarketListPage')), frame: 'guarded' },
+];

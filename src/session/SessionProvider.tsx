@@ -1,0 +1,313 @@
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import type { Session, User } from '@supabase/supabase-js';
+import { supabase } from '../platform/backend';
+import { isNativePlatform } from '../platform/native';
+import { loginCallbackUrl } from '../platform/settings';
+import { economyService } from '../economy/economyService';
+import { DEFAULT_DAILY_LIMITS } from './defaults';
+import { buildFreeTierLimits } from './freeTierLimits';
+import { groupsFromMemberships, restoreViewMode, type MembershipRow } from './groups';
+import { registerPushNotifications, unregisterPushListeners } from './pushRegistration';
+import { SessionContextValue } from './sessionContext';
+import { readStored, removeStored, writeStored } from './storage';
+import type {
+  DailyLimits,
+  FreeTierLimits,
+  Group,
+  ManagedProfile,
+  Profile,
+  ProfileChanges,
+  SessionContext,
+  ViewMode,
+} from './types';
+
+/** The splash stays at least this long, however fast the account's data comes. */
+export const MINIMUM_SPLASH_MS = 1500;
+
+function errorMessage(error: unknown): unknown {
+  return typeof error === 'object' && error !== null && 'message' in error ? (error as { message: unknown }).message : error;
+}
+
+export function SessionProvider({ children }: { children: ReactNode }) {
+  const [user, setUser] = useState<User | null>(null);
+  const [mainProfile, setMainProfile] = useState<Profile | null>(null);
+  const [managedProfiles, setManagedProfiles] = useState<ManagedProfile[]>([]);
+  const [actingAs, setActingAsState] = useState<string | null>(null);
+  const [groups, setGroups] = useState<Group[]>([]);
+  const [activeGroup, setActiveGroupState] = useState<Group | null>(null);
+  const [viewMode, setViewModeState] = useState<ViewMode>('all');
+  const [freeTierLimits, setFreeTierLimits] = useState<FreeTierLimits | null>(null);
+  const [dailyLimits, setDailyLimits] = useState<DailyLimits>(DEFAULT_DAILY_LIMITS);
+  const [accountDataPending, setAccountDataPending] = useState(true);
+  const [minimumElapsed, setMinimumElapsed] = useState(false);
+
+  // Answers for an account or effective user that is no longer current are dropped.
+  const accountIdRef = useRef<string | null>(null);
+  const effectiveIdRef = useRef<string | null>(null);
+
+  const accountId = user?.id ?? null;
+  const effectiveId = accountId ? (actingAs ?? accountId) : null;
+
+  const loadUserData = useCallback(async (id: string) => {
+    const isCurrent = () => accountIdRef.current === id;
+    try {
+      const own = await supabase.from('profiles').select('*').eq('id', id).maybeSingle();
+      if (!own.error && own.data && isCurrent()) setMainProfile(own.data as Profile);
+
+      const managed = await supabase.from('profiles').select('*').eq('managed_by', id);
+      if (!managed.error && Array.isArray(managed.data) && isCurrent()) setManagedProfiles(managed.data as ManagedProfile[]);
+
+      try {
+        const userLimits = await economyService.getUserLimits(id);
+        const costs = await economyService.getLimitCosts();
+        if (isCurrent()) setFreeTierLimits(buildFreeTierLimits(costs, userLimits));
+      } catch (error) {
+        console.error('Error fetching dynamic limits:', error);
+      }
+    } catch (error) {
+      console.error('Error fetching user data:', error);
+    } finally {
+      setAccountDataPending(false);
+    }
+  }, []);
+
+  const fetchGroups = useCallback(async (userId: string) => {
+    try {
+      const { data, error } = await supabase
+        .from('user_family_members')
+        .select('role, points, coins, families(id, name, custom_categories, invite_code)')
+        .eq('user_id', userId);
+      if (error) throw error;
+      if (effectiveIdRef.current !== userId) return;
+      const list = groupsFromMemberships((data ?? []) as unknown as MembershipRow[]);
+      const choice = restoreViewMode(list, readStored('viewMode'), readStored('activeGroupId'));
+      setGroups(list);
+      setViewModeState(choice.viewMode);
+      setActiveGroupState(choice.activeGroup);
+    } catch (error) {
+      console.error('Error fetching groups:', errorMessage(error));
+    }
+  }, []);
+
+  // Start: the minimum splash time, the current session, the daily caps and the auth events.
+  useEffect(() => {
+    let active = true;
+    const timer = setTimeout(() => setMinimumElapsed(true), MINIMUM_SPLASH_MS);
+
+    const signedIn = (account: User) => {
+      if (accountIdRef.current !== null && accountIdRef.current !== account.id) {
+        // Another account without a sign-out in between: nothing of the former one stays.
+        setMainProfile(null);
+        setManagedProfiles([]);
+        setFreeTierLimits(null);
+        setGroups([]);
+        setActiveGroupState(null);
+        setActingAsState(null);
+      }
+      accountIdRef.current = account.id;
+      setUser(account);
+      void loadUserData(account.id);
+    };
+
+    const signedOut = () => {
+      accountIdRef.current = null;
+      setUser(null);
+      setMainProfile(null);
+      setActiveGroupState(null);
+      setGroups([]);
+      setActingAsState(null);
+      // The next account must never be offered this one's managed profiles or caps.
+      setManagedProfiles([]);
+      setFreeTierLimits(null);
+      setAccountDataPending(false);
+    };
+
+    const apply = (session: Session | null) => {
+      if (!active) return;
+      if (session?.user) signedIn(session.user);
+      else signedOut();
+    };
+
+    supabase.auth.getSession().then(
+      ({ data }) => apply(data.session),
+      (error: unknown) => {
+        console.error('Error fetching user data:', error);
+        if (active) setAccountDataPending(false);
+      },
+    );
+
+    import('./appSettingsService')
+      .then(({ appSettingsService }) => appSettingsService.getDailyLimits())
+      .then((limits) => {
+        if (active) setDailyLimits(limits);
+      })
+      .catch((error: unknown) => console.warn('Error fetching daily_limits from app_settings, using defaults.', error));
+
+    // The client runs this callback under its auth lock; backend calls wait until it returns.
+    const { data } = supabase.auth.onAuthStateChange((_event, session) => {
+      setTimeout(() => apply(session), 0);
+    });
+
+    return () => {
+      active = false;
+      clearTimeout(timer);
+      data.subscription.unsubscribe();
+    };
+  }, [loadUserData]);
+
+  // Groups of the effective user, whenever the account or the acted-as profile changes.
+  useEffect(() => {
+    effectiveIdRef.current = effectiveId;
+    if (effectiveId) void fetchGroups(effectiveId);
+  }, [effectiveId, fetchGroups]);
+
+  // Push registration belongs to the signed-in account, not to an acted-as profile.
+  useEffect(() => {
+    if (!accountId) return;
+    const registered = registerPushNotifications(accountId);
+    return () => {
+      if (isNativePlatform()) void registered.then(unregisterPushListeners);
+    };
+  }, [accountId]);
+
+  // The account's time zone and last activity, written without waiting (paused while acting).
+  const mainProfileId = mainProfile?.id ?? null;
+  const mainTimezone = mainProfile?.timezone ?? null;
+  useEffect(() => {
+    if (!mainProfileId || actingAs) return;
+    let zone: string;
+    try {
+      zone = Intl.DateTimeFormat().resolvedOptions().timeZone ?? '';
+    } catch (error) {
+      console.error('Error getting local timezone', error);
+      return;
+    }
+    const change: ProfileChanges = { last_active_at: new Date().toISOString() };
+    if (zone && zone !== mainTimezone) change.timezone = zone;
+    void supabase
+      .from('profiles')
+      .update(change)
+      .eq('id', mainProfileId)
+      .then(() => undefined);
+  }, [mainProfileId, mainTimezone, actingAs]);
+
+  const refreshGroups = useCallback(async () => {
+    const id = accountIdRef.current;
+    if (!id) return;
+    await loadUserData(id);
+    const effective = effectiveIdRef.current;
+    if (effective) await fetchGroups(effective);
+  }, [loadUserData, fetchGroups]);
+
+  const setActiveGroup = useCallback((group: Group | null) => {
+    setActiveGroupState(group);
+    if (group) {
+      setViewModeState('group');
+      writeStored('viewMode', 'group');
+      writeStored('activeGroupId', group.id);
+    } else {
+      setViewModeState('personal');
+      writeStored('viewMode', 'personal');
+      removeStored('activeGroupId');
+    }
+  }, []);
+
+  const setViewMode = useCallback((mode: ViewMode) => {
+    setViewModeState(mode);
+    writeStored('viewMode', mode);
+    if (mode !== 'group') setActiveGroupState(null);
+  }, []);
+
+  const updateProfile = useCallback(
+    async (changes: ProfileChanges) => {
+      const account = accountIdRef.current;
+      if (!account) return;
+      const target = actingAs ?? account;
+      const { data, error } = await supabase.from('profiles').update(changes).eq('id', target).select().single();
+      if (error) {
+        console.error('Error updating profile:', error);
+        throw error;
+      }
+      if (accountIdRef.current !== account) return;
+      const row = data as Profile;
+      if (target === account) setMainProfile(row);
+      else setManagedProfiles((list) => list.map((p) => (p.id === target ? row : p)));
+    },
+    [actingAs],
+  );
+
+  const setActingAs = useCallback((id: string | null) => setActingAsState(id), []);
+
+  const isAnonymous = user?.is_anonymous === true;
+
+  const signInAnonymously = useCallback(async () => {
+    const { error } = await supabase.auth.signInAnonymously();
+    if (error) {
+      console.error('Error in anonymous sign in:', error);
+      throw error;
+    }
+  }, []);
+
+  const signInWithGoogle = useCallback(async () => {
+    const redirectTo = isNativePlatform() ? loginCallbackUrl : window.location.origin;
+    try {
+      const { error } = isAnonymous
+        ? await supabase.auth.linkIdentity({ provider: 'google', options: { redirectTo } })
+        : await supabase.auth.signInWithOAuth({ provider: 'google', options: { redirectTo } });
+      if (error) throw error;
+    } catch (error) {
+      console.error('Error in Google sign in:', error);
+      throw error;
+    }
+  }, [isAnonymous]);
+
+  const value = useMemo<SessionContext>(() => {
+    const actingProfile = actingAs ? managedProfiles.find((p) => p.id === actingAs) : undefined;
+    return {
+      user,
+      profile: actingAs ? (actingProfile ?? mainProfile) : mainProfile,
+      mainProfile,
+      groups,
+      activeGroup,
+      viewMode,
+      loading: accountDataPending || !minimumElapsed,
+      refreshGroups,
+      setActiveGroup,
+      setViewMode,
+      updateProfile,
+      managedProfiles,
+      actingAs,
+      setActingAs,
+      // A fresh record on every rebuild, so screens that watch it also follow reloads.
+      effectiveUser: effectiveId ? { id: effectiveId } : null,
+      isAnonymous,
+      signInAnonymously,
+      signInWithGoogle,
+      freeTierLimits,
+      dailyLimits,
+    };
+  }, [
+    user,
+    mainProfile,
+    groups,
+    activeGroup,
+    viewMode,
+    accountDataPending,
+    minimumElapsed,
+    refreshGroups,
+    setActiveGroup,
+    setViewMode,
+    updateProfile,
+    managedProfiles,
+    actingAs,
+    setActingAs,
+    effectiveId,
+    isAnonymous,
+    signInAnonymously,
+    signInWithGoogle,
+    freeTierLimits,
+    dailyLimits,
+  ]);
+
+  return <SessionContextValue.Provider value={value}>{children}</SessionContextValue.Provider>;
+}
