@@ -8,7 +8,7 @@ interface UserMenuItemProps {
   className?: string;
 }
 
-export function UserMenuItem({ icon, label, onClick, color = 'var(--text-primary, #fff)', className = '' }: UserMenuItemProps) {
+export function UserMenuItem({ icon, label, onClick, color = 'var(--color-text)', className = '' }: UserMenuItemProps) {
   return (
     <button
       type="button"

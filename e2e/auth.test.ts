@@ -1,0 +1,120 @@
+import { randomUUID } from 'node:crypto';
+import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { createUser, signInPage, signUpNewUser, useStack } from './harness';
+
+const stack = useStack();
+
+const phoneTiles = ['Listas de Compras', 'Listas de Deseos', 'Tareas', 'Eventos'];
+const wideTiles = ['Juegos y Trivia', 'Logros', 'Ranking del Grupo', 'Canjes'];
+
+async function expectHomeTiles(page: Page) {
+  await page.waitForURL((url) => url.pathname === '/');
+  await page.getByRole('heading', { name: 'Explorar' }).waitFor();
+  for (const title of phoneTiles) await page.getByText(title, { exact: true }).waitFor();
+  // The phone-sized window hides the tiles meant for wide screens.
+  for (const title of wideTiles) expect(await page.getByText(title, { exact: true }).isVisible()).toBe(false);
+}
+
+async function openUserMenu(page: Page) {
+  await page.getByRole('button', { name: 'Abrir menú' }).click();
+}
+
+/** The link of the newest mail in the local outbox sent to `email`. */
+async function resetLinkFor(email: string): Promise<string> {
+  for (let attempt = 0; attempt < 50; attempt++) {
+    const response = await fetch(`${stack().url}/_dev/mail.json`);
+    const mails: unknown = await response.json();
+    const mine = (Array.isArray(mails) ? mails : []).filter((mail) => JSON.stringify(mail).includes(email));
+    const text = JSON.stringify(mine.at(-1) ?? '').replace(/\\u0026|&amp;/g, '&');
+    const link = /https?:\/\/[^"\s<>\\]+/.exec(text)?.[0];
+    if (link) return link;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error(`No mail for ${email} in the outbox`);
+}
+
+test('a new user signs up on the screens and lands on the home tiles', async () => {
+  const page = await stack().newPage();
+  await page.goto('/register');
+  await page.getByLabel('Nombre o Apodo').fill('Ana');
+  await page.getByLabel('Correo Electrónico').fill(`ana-${randomUUID()}@example.test`);
+  await page.getByLabel('Contraseña').fill('secreto-123');
+  await page.getByRole('button', { name: 'Crear Cuenta' }).click();
+  await expectHomeTiles(page);
+});
+
+test('"Salir" leads to /login, and a guest sign-in there returns to the page left', async () => {
+  const { page } = await signUpNewUser(stack(), { path: '/groups' });
+  await page.getByRole('button', { name: 'Abrir menú' }).waitFor();
+  await openUserMenu(page);
+  await page.getByRole('menuitem', { name: 'Salir' }).click();
+  await page.waitForURL((url) => url.pathname === '/login');
+  await page.getByRole('button', { name: 'Continuar como Invitado' }).click();
+  await page.waitForURL((url) => url.pathname === '/groups');
+  await page.getByRole('button', { name: 'Abrir menú' }).waitFor();
+});
+
+test('a guest enters from /login and lands on the home tiles', async () => {
+  const page = await stack().newPage();
+  await page.goto('/login');
+  await page.getByRole('button', { name: 'Continuar como Invitado' }).click();
+  await expectHomeTiles(page);
+});
+
+test('a forgotten password is reset through the mailed link, and only the new one works', async () => {
+  const user = await createUser(stack());
+  const page = await stack().newPage();
+  await page.goto('/login');
+  await page.getByRole('link', { name: 'Iniciar sesión con Email (Antiguo)' }).click();
+  await page.getByLabel('Correo Electrónico').fill(user.email);
+  await page.getByRole('button', { name: '¿Olvidaste tu contraseña?' }).click();
+  await page.getByRole('button', { name: 'Enviar enlace' }).click();
+  await page.getByText('¡Enlace enviado! Revisa tu bandeja de entrada.').waitFor();
+
+  await page.goto(await resetLinkFor(user.email));
+  await page.waitForURL((url) => url.pathname === '/update-password');
+  await page.getByLabel('Nueva Contraseña').fill('otra-clave-456');
+  await page.getByLabel('Confirmar Contraseña').fill('otra-clave-456');
+  await page.getByRole('button', { name: 'Actualizar Contraseña' }).click();
+  await page.getByText('¡Contraseña actualizada con éxito! Redirigiendo...').waitFor();
+  await expectHomeTiles(page);
+
+  const fresh = await stack().newPage();
+  await fresh.goto('/login/email');
+  await fresh.getByLabel('Correo Electrónico').fill(user.email);
+  await fresh.getByLabel('Contraseña').fill(user.password);
+  await fresh.getByRole('button', { name: 'Iniciar Sesión' }).click();
+  await fresh.getByText('Invalid login credentials').waitFor();
+  await fresh.getByLabel('Contraseña').fill('otra-clave-456');
+  await fresh.getByRole('button', { name: 'Iniciar Sesión' }).click();
+  await expectHomeTiles(fresh);
+});
+
+test('acting as a managed profile shows its avatar and the blue theme until the account is chosen again', async () => {
+  const user = await createUser(stack());
+  const childId = randomUUID();
+  await stack().sql('insert into public.profiles (id, full_name, managed_by, equipped_avatar) values ($1, $2, $3, $4)', [
+    childId,
+    'Lucía Pérez',
+    user.id,
+    '/logo.png',
+  ]);
+  const page = await stack().newPage();
+  await signInPage(stack(), page, user, '/');
+  const avatarButton = page.getByRole('button', { name: 'Abrir menú' });
+  const childPicture = avatarButton.locator(`img[alt="${childId}"]`);
+  const bodyClass = () => page.evaluate(() => document.body.className);
+
+  await openUserMenu(page);
+  await page.getByText('Actuar como').waitFor();
+  await page.getByRole('menuitemradio', { name: 'Lucía Pérez' }).click();
+  await childPicture.waitFor();
+  await expect.poll(bodyClass).toContain('child-theme');
+  await page.getByRole('button', { name: /\(Lucía\)/ }).waitFor();
+
+  await openUserMenu(page);
+  await page.getByRole('menuitemradio').first().click();
+  await childPicture.waitFor({ state: 'detached' });
+  await expect.poll(bodyClass).not.toContain('child-theme');
+});
