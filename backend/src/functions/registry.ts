@@ -1,0 +1,7 @@
+import type { ServerFunction } from './types';
+
+/**
+ * The server functions under /functions/v1/<name>. A function is one module exporting a
+ * `ServerFunction`; add it here under the name the app invokes.
+ */
+export const functions: Record<string, ServerFunction> = {};
