@@ -106,8 +106,20 @@ export async function startServer(input: ConfigInput, opts: StartOptions = {}): 
     }
   }
 
-  const server = http.createServer((req, res) => {
+  // Long in-lists of ids travel in the URL: allow more than Node's 16 KB default.
+  const server = http.createServer({ maxHeaderSize: 64 * 1024 }, (req, res) => {
     dispatch(req, res).catch((err: unknown) => sendError(res, err));
+  });
+  // Requests Node cannot parse still get a JSON answer, as the clients expect of every error.
+  server.on('clientError', (err: NodeJS.ErrnoException, socket) => {
+    if (!socket.writable) return;
+    const tooLarge = err.code === 'HPE_HEADER_OVERFLOW';
+    const body = JSON.stringify({ code: tooLarge ? 'PGRST100' : 'PGRST000', message: tooLarge ? 'Request header or URL too large' : 'Malformed HTTP request', details: null, hint: null });
+    socket.end(
+      `HTTP/1.1 ${tooLarge ? '431 Request Header Fields Too Large' : '400 Bad Request'}\r\n` +
+        'Content-Type: application/json; charset=utf-8\r\nAccess-Control-Allow-Origin: *\r\nConnection: close\r\n' +
+        `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+    );
   });
   server.keepAliveTimeout = 65_000;
   const realtime = attachRealtime(server, ctx);
