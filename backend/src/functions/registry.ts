@@ -1,7 +1,10 @@
+import { createManagedAccount } from './create-managed-account';
 import type { ServerFunction } from './types';
 
 /**
  * The server functions under /functions/v1/<name>. A function is one module exporting a
  * `ServerFunction`; add it here under the name the app invokes.
  */
-export const functions: Record<string, ServerFunction> = {};
+export const functions: Record<string, ServerFunction> = {
+  'create-managed-account': createManagedAccount,
+};
