@@ -20,14 +20,17 @@ async function openUserMenu(page: Page) {
   await page.getByRole('button', { name: 'Abrir menú' }).click();
 }
 
-/** The link of the newest mail in the local outbox sent to `email`. */
+interface OutboxMail {
+  to: string;
+  link: string | null;
+}
+
+/** The link of the newest mail in the local outbox sent to `email` (the outbox lists newest first). */
 async function resetLinkFor(email: string): Promise<string> {
   for (let attempt = 0; attempt < 50; attempt++) {
     const response = await fetch(`${stack().url}/_dev/mail.json`);
-    const mails: unknown = await response.json();
-    const mine = (Array.isArray(mails) ? mails : []).filter((mail) => JSON.stringify(mail).includes(email));
-    const text = JSON.stringify(mine.at(-1) ?? '').replace(/\\u0026|&amp;/g, '&');
-    const link = /https?:\/\/[^"\s<>\\]+/.exec(text)?.[0];
+    const mails = (await response.json()) as OutboxMail[];
+    const link = mails.find((mail) => mail.to === email)?.link;
     if (link) return link;
     await new Promise((resolve) => setTimeout(resolve, 200));
   }

@@ -1,9 +1,10 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { Link, useLocation, useNavigate } from 'react-router';
+import { Link, useLocation } from 'react-router';
 import { authService } from './authService';
 import { authErrorText } from './authErrorText';
 import { returnPathFrom } from './returnPath';
 import { AuthField, AuthFrame, AuthMessages } from './AuthFrame';
+import { useNavigateOnceSignedIn } from './useNavigateOnceSignedIn';
 
 type Mode = 'signIn' | 'recovery';
 
@@ -11,7 +12,7 @@ const failedSignInText = 'No se pudo iniciar sesión. Inténtalo de nuevo.';
 const failedResetText = 'No se pudo enviar el enlace. Inténtalo de nuevo.';
 
 export default function EmailLoginPage() {
-  const navigate = useNavigate();
+  const navigateSignedIn = useNavigateOnceSignedIn();
   const location = useLocation();
   const [mode, setMode] = useState<Mode>('signIn');
   const [email, setEmail] = useState('');
@@ -36,7 +37,7 @@ export default function EmailLoginPage() {
     try {
       const { error: answer } = await authService.signInWithPassword(email, password);
       if (!answer) {
-        navigate(returnPathFrom(location.state), { replace: true });
+        navigateSignedIn(returnPathFrom(location.state), { replace: true });
         return;
       }
       setError(authErrorText(answer, failedSignInText));

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Link, useLocation, useNavigate } from 'react-router';
+import { Link, useLocation } from 'react-router';
 import { motion } from 'motion/react';
 import { PageWrapper } from '../ui/PageWrapper';
 import { Spinner } from '../ui/Spinner';
@@ -7,13 +7,14 @@ import { currentSession } from '../session/currentSession';
 import { authErrorText } from './authErrorText';
 import { returnPathFrom } from './returnPath';
 import { GoogleMark } from './GoogleMark';
+import { useNavigateOnceSignedIn } from './useNavigateOnceSignedIn';
 import './auth.css';
 
 type Busy = 'google' | 'guest' | null;
 
 export default function LoginPage() {
   const { signInWithGoogle, signInAnonymously } = currentSession();
-  const navigate = useNavigate();
+  const navigateSignedIn = useNavigateOnceSignedIn();
   const location = useLocation();
   const [busy, setBusy] = useState<Busy>(null);
   const [error, setError] = useState('');
@@ -40,7 +41,7 @@ export default function LoginPage() {
       setBusy(null);
       return;
     }
-    navigate(returnPathFrom(location.state), { replace: true });
+    navigateSignedIn(returnPathFrom(location.state), { replace: true });
   };
 
   return (

@@ -3,11 +3,13 @@ import { Link, useNavigate } from 'react-router';
 import { authService } from './authService';
 import { authErrorText } from './authErrorText';
 import { AuthField, AuthFrame, AuthMessages } from './AuthFrame';
+import { useNavigateOnceSignedIn } from './useNavigateOnceSignedIn';
 
 const failedSignUpText = 'No se pudo crear la cuenta. Inténtalo de nuevo.';
 
 export default function RegisterPage() {
   const navigate = useNavigate();
+  const navigateSignedIn = useNavigateOnceSignedIn();
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -19,9 +21,11 @@ export default function RegisterPage() {
     setBusy(true);
     setError('');
     try {
-      const { error: answer } = await authService.signUp(email, password, name);
+      const { error: answer, signedIn } = await authService.signUp(email, password, name);
       if (!answer) {
-        navigate('/');
+        // Without a session at once the guard shows the sign-in page.
+        if (signedIn) navigateSignedIn('/');
+        else navigate('/');
         return;
       }
       setError(authErrorText(answer, failedSignUpText));

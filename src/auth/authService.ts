@@ -18,13 +18,14 @@ export const authService = {
     return { error };
   },
 
-  async signUp(email: string, password: string, displayName: string): Promise<AuthAnswer> {
-    const { error } = await supabase.auth.signUp({
+  /** `signedIn` tells whether the backend opened a session at once (no confirmation mail). */
+  async signUp(email: string, password: string, displayName: string): Promise<AuthAnswer & { signedIn: boolean }> {
+    const { data, error } = await supabase.auth.signUp({
       email,
       password,
       options: { data: { display_name: displayName } },
     });
-    return { error };
+    return { error, signedIn: Boolean(data.session) };
   },
 
   async updatePassword(password: string): Promise<AuthAnswer> {

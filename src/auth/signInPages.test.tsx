@@ -29,15 +29,24 @@ function Where() {
 }
 
 function renderAt(entry: InitialEntry, path: string, page: ReactNode) {
-  return render(
+  const tree = () => (
     <MemoryRouter initialEntries={[entry]}>
       <Routes>
         <Route path={path} element={page} />
         <Route path="*" element={<p>otra página</p>} />
       </Routes>
       <Where />
-    </MemoryRouter>,
+    </MemoryRouter>
   );
+  const view = render(tree());
+  return {
+    ...view,
+    /** The session takes in the new account, as the provider does a moment after the auth answer. */
+    signedIn() {
+      session.current = makeSession();
+      view.rerender(tree());
+    },
+  };
 }
 
 const route = () => screen.getByLabelText('ruta').textContent;
@@ -101,10 +110,12 @@ describe('LoginPage', () => {
   test.each<[string, InitialEntry, string]>([
     ['without a from', '/login', '/'],
     ['from an invite link, dropping its fragment', { pathname: '/login', state: { from: fromGroups } }, '/groups?joinCode=ABC123'],
-  ])('a guest sign-in %s returns to %s', async (_case, entry, target) => {
+  ])('a guest sign-in %s returns there once the session has the account', async (_case, entry, target) => {
     session.current = makeSession({ user: null, signInAnonymously: () => Promise.resolve() });
-    renderAt(entry, '/login', <LoginPage />);
+    const view = renderAt(entry, '/login', <LoginPage />);
     await userEvent.click(screen.getByRole('button', { name: 'Continuar como Invitado' }));
+    expect(route()).toBe('/login');
+    view.signedIn();
     expect(route()).toBe(target);
   });
 });
@@ -129,10 +140,12 @@ describe('EmailLoginPage', () => {
   test.each<[string, InitialEntry, string]>([
     ['without a from', '/login/email', '/'],
     ['with a from', { pathname: '/login/email', state: { from: fromGroups } }, '/groups?joinCode=ABC123'],
-  ])('a successful sign-in %s goes to %s', async (_case, entry, target) => {
+  ])('a successful sign-in %s returns there once the session has the account', async (_case, entry, target) => {
     auth.signInWithPassword.mockResolvedValue({ data: {}, error: null });
-    renderAt(entry, '/login/email', <EmailLoginPage />);
+    const view = renderAt(entry, '/login/email', <EmailLoginPage />);
     await signIn();
+    expect(screen.getByRole('button', { name: 'Entrando...' })).toBeDisabled();
+    view.signedIn();
     expect(route()).toBe(target);
   });
 
@@ -199,15 +212,24 @@ describe('RegisterPage', () => {
     expect(screen.getByRole('button', { name: 'Crear Cuenta' })).toBeEnabled();
   });
 
-  test('a sign-up keeps the name as display_name and goes to /', async () => {
-    auth.signUp.mockResolvedValue({ data: {}, error: null });
-    renderAt('/register', '/register', <RegisterPage />);
+  test('a sign-up keeps the name as display_name and goes to / once the session has the account', async () => {
+    auth.signUp.mockResolvedValue({ data: { session: { access_token: 'a' } }, error: null });
+    const view = renderAt('/register', '/register', <RegisterPage />);
     await register();
     expect(auth.signUp).toHaveBeenCalledWith({
       email: 'ana@example.test',
       password: 'secreto',
       options: { data: { display_name: 'Ana' } },
     });
+    expect(route()).toBe('/register');
+    view.signedIn();
+    expect(route()).toBe('/');
+  });
+
+  test('a sign-up that needs a confirmation goes to / at once', async () => {
+    auth.signUp.mockResolvedValue({ data: { session: null }, error: null });
+    renderAt('/register', '/register', <RegisterPage />);
+    await register();
     expect(route()).toBe('/');
   });
 });
