@@ -103,8 +103,10 @@ beforeAll(async () => {
 
 afterAll(async () => {
   for (const res of stalled) res.destroy();
-  shop?.closeAllConnections();
-  await new Promise((resolve) => shop?.close(resolve));
+  if (shop) {
+    shop.closeAllConnections();
+    await new Promise((resolve) => shop.close(resolve));
+  }
   await srv?.close();
 });
 
