@@ -16,7 +16,9 @@ beforeAll(async () => {
   server = await startTestServer();
   [ana, bruno, carla] = await Promise.all([server.signUp(), server.signUp(), server.signUp()]);
   anasChild = randomUUID();
-  await server.sql('insert into public.profiles (id, full_name, managed_by) values ($1, $2, $3)', [anasChild, 'Lucía', ana.user.id]);
+  // a member without a login of its own, as the managed-account function makes them
+  await server.sql('insert into auth.users (id) values ($1)', [anasChild]);
+  await server.sql('update public.profiles set full_name = $2, managed_by = $3 where id = $1', [anasChild, 'Lucía', ana.user.id]);
   await liftGroupLimit(ana.user.id, anasChild, carla.user.id);
 });
 
