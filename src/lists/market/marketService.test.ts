@@ -4,6 +4,10 @@ import type { MarketList, MarketListShare } from './types';
 // A stand-in for the backend client that answers each table read with fixed rows and records the reads.
 const answers: Record<string, unknown[]> = {};
 const reads: { table: string; filters: unknown[][] }[] = [];
+// writes by table and kind, and the tables whose inserts fail
+const writes: string[] = [];
+const failingInserts = new Set<string>();
+const inserted: Record<string, unknown> = {};
 
 vi.mock('../../platform/backend', () => {
   function query(table: string) {
@@ -14,6 +18,19 @@ vi.mock('../../platform/backend', () => {
       order: () => builder,
       in: (...args: unknown[]) => {
         read.filters.push(['in', ...args]);
+        return builder;
+      },
+      eq: (...args: unknown[]) => {
+        read.filters.push(['eq', ...args]);
+        return builder;
+      },
+      insert: (rows: unknown) => {
+        writes.push(`insert ${table}`);
+        inserted[table] = rows;
+        return Promise.resolve({ error: failingInserts.has(table) ? { message: 'insert failed' } : null });
+      },
+      delete: () => {
+        writes.push(`delete ${table}`);
         return builder;
       },
       then: (resolve: (v: { data: unknown[]; error: null }) => void) => resolve({ data: answers[table] ?? [], error: null }),
@@ -34,6 +51,8 @@ function share(list_id: string, group_id: string, visible = true): MarketListSha
 
 beforeEach(() => {
   reads.length = 0;
+  writes.length = 0;
+  failingInserts.clear();
   for (const key of Object.keys(answers)) delete answers[key];
 });
 
@@ -63,5 +82,32 @@ describe('fetchLists', () => {
   test('without lists it makes no share request', async () => {
     expect(await marketService.fetchLists('me', ['g1'])).toEqual([]);
     expect(reads.map((r) => r.table)).toEqual(['market_lists']);
+  });
+});
+
+describe('duplicateList', () => {
+  const source = list('semana', 'me');
+  const items = [
+    { id: 'a', list_id: 'semana', name: 'Leche', category: '🥛 Lácteos', is_completed: true, quantity: 2, created_at: '' },
+  ];
+
+  test('a copy whose items fail to insert is removed again', async () => {
+    failingInserts.add('market_items');
+    await expect(marketService.duplicateList(source, 'me', items)).rejects.toMatchObject({ message: 'insert failed' });
+    expect(writes).toEqual(['insert market_lists', 'insert market_items', 'delete market_lists']);
+  });
+
+  test('a copy is private and its items keep only name and category, unticked', async () => {
+    const id = await marketService.duplicateList({ ...source, name: 'Semana (Copia)' }, 'me', items);
+    expect(inserted.market_lists).toEqual({ id, name: 'Semana (Copia) (Copia)', owner_id: 'me' });
+    expect(inserted.market_items).toEqual([
+      { list_id: id, name: 'Leche', category: '🥛 Lácteos', is_completed: false, created_by: 'me' },
+    ]);
+    expect(writes).not.toContain('insert market_list_shares');
+  });
+
+  test('a list without items is copied with one insert', async () => {
+    expect(await marketService.duplicateList(source, 'me', [])).toEqual(expect.any(String));
+    expect(writes).toEqual(['insert market_lists']);
   });
 });

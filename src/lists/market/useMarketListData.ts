@@ -56,8 +56,12 @@ export function useMarketListData(listId: string): MarketListData {
     // only the newest load of the list on screen may write
     const current = () => seq === loadSeq.current && currentId.current === listId;
     try {
-      const fetchedList = await marketService.fetchList(listId);
-      const groupIds = await sharingService.fetchSharedGroupIds(listId, 'market');
+      // the three reads are independent: one round trip instead of three
+      const [fetchedList, groupIds, fetchedItems] = await Promise.all([
+        marketService.fetchList(listId),
+        sharingService.fetchSharedGroupIds(listId, 'market'),
+        marketService.fetchItems(listId),
+      ]);
       if (!current()) return;
       setList({ ...fetchedList, market_list_shares: groupIds.map((group_id) => ({ group_id })) });
       if (groupIds.length > 0) {
@@ -73,8 +77,7 @@ export function useMarketListData(listId: string): MarketListData {
           })
           .catch((error: unknown) => console.error('Error fetching family members:', error));
       }
-      const fetched = (await marketService.fetchItems(listId)).map(withCategory);
-      if (!current()) return;
+      const fetched = fetchedItems.map(withCategory);
       setItems((shown) => {
         const byId = new Map(shown.map((item) => [item.id, item]));
         return fetched.map((item) => {

@@ -1,0 +1,123 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { MemoryRouter, Route, Routes } from 'react-router';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { makeGroup, makeSession } from '../../app/testSession';
+import type { MarketItem } from './types';
+
+const h = vi.hoisted(() => ({
+  session: null as unknown,
+  service: {
+    fetchList: vi.fn(),
+    fetchItems: vi.fn(),
+    toggleItemRPC: vi.fn(),
+    addItem: vi.fn(),
+    updateItem: vi.fn(),
+    deleteItem: vi.fn(),
+    reorderItems: vi.fn(),
+    updateListName: vi.fn(),
+    deleteList: vi.fn(),
+    duplicateList: vi.fn(),
+    addGroupCategory: vi.fn(),
+    saveAccountCategories: vi.fn(),
+    subscribeToItems: vi.fn(() => () => {}),
+  },
+}));
+
+vi.mock('../../session/currentSession', () => ({ currentSession: () => h.session }));
+vi.mock('./marketService', () => ({ marketService: h.service }));
+vi.mock('../../groups/sharingService', () => ({ sharingService: { fetchSharedGroupIds: async () => ['g1'] } }));
+vi.mock('../../groups/groupService', () => ({ groupService: { fetchMembersWithProfiles: async () => [] } }));
+vi.mock('../../groups/ShareWithGroupsModal', () => ({ ShareWithGroupsModal: () => null }));
+vi.mock('../../economy/economyService', () => ({
+  economyService: { getLimitCosts: async () => [], getUserLimits: async () => [] },
+}));
+
+const { default: MarketListPage } = await import('./MarketListPage');
+
+function item(fields: Partial<MarketItem>): MarketItem {
+  return {
+    id: 'leche',
+    list_id: 'l1',
+    name: 'Leche',
+    category: '🥛 Lácteos',
+    is_completed: false,
+    order_index: 0,
+    created_at: '2026-01-01T00:00:00Z',
+    ...fields,
+  };
+}
+
+function renderPage(items: MarketItem[]) {
+  h.service.fetchList.mockResolvedValue({ id: 'l1', name: 'Semana', owner_id: 'account-1', created_at: '' });
+  h.service.fetchItems.mockResolvedValue(items);
+  render(
+    <MemoryRouter initialEntries={['/markets/l1']}>
+      <Routes>
+        <Route path="/markets/:id" element={<MarketListPage />} />
+      </Routes>
+    </MemoryRouter>,
+  );
+}
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  h.service.subscribeToItems.mockImplementation(() => () => {});
+  h.session = makeSession({ groups: [makeGroup('g1')], refreshGroups: async () => {} });
+});
+
+describe('ticking on the list page', () => {
+  test('a tick the backend answers false is undone by a reload', async () => {
+    renderPage([item({})]);
+    h.service.toggleItemRPC.mockResolvedValue(false);
+    await userEvent.click(await screen.findByRole('button', { name: 'Marcar Leche' }));
+    await waitFor(() => expect(h.service.fetchItems).toHaveBeenCalledTimes(2));
+    expect(await screen.findByRole('button', { name: 'Marcar Leche' })).toHaveAttribute('aria-pressed', 'false');
+  });
+
+  test('taps on an item whose tick is still being sent are ignored', async () => {
+    renderPage([item({})]);
+    let answer: (ok: boolean) => void = () => {};
+    h.service.toggleItemRPC.mockImplementation(() => new Promise<boolean>((resolve) => (answer = resolve)));
+    await userEvent.click(await screen.findByRole('button', { name: 'Marcar Leche' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Mostrar completados' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Desmarcar Leche' }));
+    expect(h.service.toggleItemRPC).toHaveBeenCalledTimes(1);
+    await act(async () => answer(true));
+  });
+
+  test('a reward names the coins of a shared list and goes after 3 s', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      renderPage([item({})]);
+      h.service.toggleItemRPC.mockResolvedValue(true);
+      await userEvent.click(await screen.findByRole('button', { name: 'Marcar Leche' }));
+      expect((await screen.findByRole('status', { name: '' })).textContent).toBe('🎉 +1 🪙  +1 XP');
+      await act(async () => vi.advanceTimersByTime(3100));
+      await waitFor(() => expect(screen.queryByText(/\+1 XP/)).toBeNull());
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  test("unticking another member's tick is refused on the spot", async () => {
+    renderPage([item({ is_completed: true, completed_by: 'someone-else' })]);
+    await userEvent.click(await screen.findByRole('button', { name: 'Mostrar completados' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Desmarcar Leche' }));
+    expect(await screen.findByText(/No puedes desmarcar un ítem completado por alguien más/)).toBeInTheDocument();
+    expect(h.service.toggleItemRPC).not.toHaveBeenCalled();
+  });
+});
+
+describe('the item dialog', () => {
+  test('a dismissed edit leaves the next add empty', async () => {
+    renderPage([item({ quantity: 3 })]);
+    await userEvent.click(await screen.findByRole('button', { name: 'Editar' }));
+    expect(screen.getByRole('textbox', { name: 'Nombre' })).toHaveValue('Leche');
+    await userEvent.keyboard('{Escape}');
+    await userEvent.click(screen.getByRole('button', { name: 'Añadir producto' }));
+    expect(await screen.findByText('Añadir Producto')).toBeInTheDocument();
+    expect(screen.getByRole('textbox', { name: 'Nombre' })).toHaveValue('');
+    expect(screen.getByRole('textbox', { name: 'Cantidad' })).toHaveValue('');
+  });
+});
