@@ -1,0 +1,28 @@
+-- Failures the app could not handle, reported by any client (also signed out). Write-only for
+-- clients: nobody reads them but the team (service role).
+
+create table public.system_logs (
+  id uuid primary key default gen_random_uuid(),
+  -- no key: a report must never be refused because its account is gone
+  user_id uuid,
+  status_code integer check (status_code between 0 and 999),
+  error_message text check (char_length(error_message) <= 2000),
+  url_path text check (char_length(url_path) <= 500),
+  context jsonb not null default '{}'::jsonb check (octet_length(context::text) <= 16384),
+  created_at timestamptz not null default now()
+);
+
+create index system_logs_created_at_idx on public.system_logs (created_at);
+
+alter table public.system_logs enable row level security;
+
+grant insert (user_id, status_code, error_message, url_path, context) on public.system_logs to anon, authenticated;
+
+-- A report names its own account or none, never someone else's.
+create policy system_logs_insert_anon on public.system_logs
+  for insert to anon
+  with check (user_id is null);
+
+create policy system_logs_insert_authenticated on public.system_logs
+  for insert to authenticated
+  with check (user_id is null or user_id = auth.uid());

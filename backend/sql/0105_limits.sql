@@ -1,0 +1,69 @@
+-- Free-tier caps per module and the caps users raised by buying expansions. Reference rows are
+-- readable by everyone signed in; a user's own caps are readable by that user (or the managing
+-- account) and written only by the purchase procedures.
+
+create table public.limit_costs (
+  module_key text primary key check (module_key in (
+    'tasks', 'wishlist_lists', 'wishlist_items', 'market_lists', 'market_items',
+    'groups', 'events', 'recurring_tasks', 'market_categories'
+  )),
+  free_limit integer not null check (free_limit >= 0),
+  expansion_amount integer not null check (expansion_amount > 0),
+  base_cost integer not null check (base_cost >= 0),
+  multiplier numeric not null default 1 check (multiplier >= 1),
+  is_purchasable boolean not null default true
+);
+
+alter table public.limit_costs enable row level security;
+
+grant select on public.limit_costs to anon, authenticated;
+
+create policy limit_costs_read_all on public.limit_costs
+  for select to anon, authenticated
+  using (true);
+
+-- recurring_tasks and market_categories are one-time unlocks: 0 means locked.
+insert into public.limit_costs (module_key, free_limit, expansion_amount, base_cost, multiplier, is_purchasable)
+values
+  ('tasks', 50, 25, 50, 1.5, true),
+  ('wishlist_lists', 5, 2, 40, 1.5, true),
+  ('wishlist_items', 50, 25, 40, 1.5, true),
+  ('market_lists', 10, 5, 40, 1.5, true),
+  ('market_items', 100, 50, 30, 1.5, true),
+  ('groups', 3, 1, 80, 2, true),
+  ('events', 10, 5, 40, 1.5, true),
+  ('recurring_tasks', 0, 1, 100, 1, true),
+  ('market_categories', 2, 10, 60, 1, true)
+on conflict (module_key) do nothing;
+
+create table public.user_limits (
+  user_id uuid not null references public.profiles (id) on delete cascade,
+  module_key text not null references public.limit_costs (module_key) on delete cascade,
+  current_limit integer not null check (current_limit >= 0),
+  purchases_count integer not null default 0 check (purchases_count >= 0),
+  updated_at timestamptz not null default now(),
+  primary key (user_id, module_key)
+);
+
+alter table public.user_limits enable row level security;
+
+grant select on public.user_limits to authenticated;
+
+create policy user_limits_read_own on public.user_limits
+  for select to authenticated
+  using (public.can_act_as(user_id));
+
+-- The cap in force for a user and module: the bought cap, else the module's free limit
+-- (null for an unknown module). Quota checks in the procedures of every feature use it.
+create or replace function public.limit_for(p_user_id uuid, p_module text) returns integer
+language sql stable security definer
+set search_path = ''
+as $$
+  select coalesce(
+    (select ul.current_limit from public.user_limits ul where ul.user_id = p_user_id and ul.module_key = p_module),
+    (select lc.free_limit from public.limit_costs lc where lc.module_key = p_module)
+  )
+$$;
+
+revoke execute on function public.limit_for(uuid, text) from public;
+grant execute on function public.limit_for(uuid, text) to authenticated, service_role;
