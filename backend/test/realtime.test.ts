@@ -157,10 +157,15 @@ describe('postgres changes', () => {
       .on('postgres_changes', { event: '*', schema: 'public', table: 'rt_items', filter: 'list_id=eq.1' }, (p) => changes.push(p));
     await joined(withMarker(channel, markers));
 
+    // Each change waits for the previous event: rows are re-read when sent, so a row already
+    // deleted again would rightly not be sent as inserted.
     const other = await insertItem({ list_id: 2, owner, name: 'otra lista' });
     const id = await insertItem({ list_id: 1, owner, name: 'pan', qty: 2 });
-    await srv.sql(`update public.rt_items set qty = 3 where id = $1`, [id]);
+    await changes.waitFor((items) => items.length === 1);
     await srv.sql(`update public.rt_items set qty = 9 where id = $1`, [other]);
+    await srv.sql(`update public.rt_items set qty = 3 where id = $1`, [id]);
+    await changes.waitFor((items) => items.length === 2);
+    await srv.sql(`delete from public.rt_items where id = $1`, [other]);
     await srv.sql(`delete from public.rt_items where id = $1`, [id]);
     await flush(markers);
 
