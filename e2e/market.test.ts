@@ -1,0 +1,104 @@
+import { randomUUID } from 'node:crypto';
+import type { Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import { createUser, signInPage, useStack, type TestUser } from './harness';
+
+const stack = useStack();
+
+async function groupOf(owner: TestUser, member: TestUser, name: string): Promise<string> {
+  const id = randomUUID();
+  const { error } = await owner.client.rpc('create_group_with_sets', {
+    p_group_id: id,
+    p_name: name,
+    p_invite_code: '',
+    p_user_id: owner.id,
+    p_set_ids: [],
+    p_trivia_set_ids: [],
+  });
+  if (error) throw new Error(error.message);
+  const [{ invite_code }] = await stack().sql<{ invite_code: string }>('select invite_code from public.families where id = $1', [id]);
+  const joined = await member.client.rpc('join_group_with_user', { p_code: invite_code, p_user_id: member.id });
+  if (joined.error) throw new Error(joined.error.message);
+  return id;
+}
+
+async function openAs(user: TestUser, path: string, storage: Record<string, string> = {}): Promise<Page> {
+  const page = await stack().newPage();
+  await page.goto('/logo.png');
+  await page.evaluate((entries) => {
+    for (const [k, v] of Object.entries(entries)) window.localStorage.setItem(k, v);
+  }, storage);
+  await signInPage(stack(), page, user, path);
+  return page;
+}
+
+const toastText = (page: Page) => page.locator('.points-toast').first().textContent();
+
+test('two members of a group share a list live, with rewards, refusals and the daily cap', async () => {
+  // one rewarded tick a day, so that the second tick meets the cap
+  await stack().sql(
+    `insert into public.app_settings (key, value) values ('daily_limits', $1::jsonb)
+     on conflict (key) do update set value = excluded.value`,
+    [JSON.stringify({ tasks: { personal: 15, family: 30 }, market: 1, wishlists: 10, events: 5 })],
+  );
+  const ana = await createUser(stack(), { displayName: 'Ana Pérez' });
+  const bruno = await createUser(stack(), { displayName: 'Bruno Díaz' });
+  const groupId = await groupOf(ana, bruno, 'Casa');
+
+  const a = await openAs(ana, '/markets', { viewMode: 'group', activeGroupId: groupId });
+  const b = await openAs(bruno, '/markets');
+  await b.getByText('No tienes listas. ¡Crea una!').waitFor();
+
+  // A creates a list in group view; B sees it arrive without reloading
+  await a.getByText('No hay listas para este grupo. ¡Crea una compartida!').waitFor();
+  await a.getByRole('button', { name: 'Nueva lista' }).click();
+  await a.getByPlaceholder('Ej. Compras del Domingo').fill('Semana');
+  await a.getByRole('button', { name: 'Crear Lista' }).click();
+  await a.getByText('Compartido con: Casa').waitFor();
+  await b.getByRole('heading', { name: 'Compartidas Contigo' }).waitFor({ timeout: 5000 });
+  await b.getByText('Semana').waitFor();
+
+  // A adds "Leche" under "🥛 Lácteos"
+  await a.getByText('Semana').click();
+  await a.getByText('No hay productos pendientes en esta lista.').waitFor();
+  await a.getByRole('button', { name: 'Añadir producto' }).click();
+  await a.getByPlaceholder('Ej. Manzanas').fill('Leche');
+  await a.getByRole('button', { name: /^Categoría:/ }).click();
+  await a.getByRole('button', { name: '🥛 Lácteos' }).click();
+  await a.getByRole('button', { name: 'Añadir', exact: true }).click();
+  await a.getByRole('heading', { name: '🥛 Lácteos' }).waitFor();
+  await a.getByRole('button', { name: 'Mostrar completados' }).click();
+
+  // B ticks it and is paid in XP and coins
+  await b.getByText('Semana').click();
+  await b.getByRole('button', { name: 'Marcar Leche' }).click();
+  await b.locator('.points-toast').waitFor();
+  expect(await toastText(b)).toBe('🎉 +1 🪙  +1 XP');
+
+  // A sees it ticked within a second and may not untick it
+  await a.getByRole('button', { name: 'Desmarcar Leche' }).waitFor({ timeout: 1000 });
+  await a.getByText('Comprado por: Bruno').waitFor();
+  await a.getByRole('button', { name: 'Desmarcar Leche' }).click();
+  await a.getByText('No puedes desmarcar un ítem completado por alguien más').waitFor();
+  await expect.poll(() => a.getByRole('button', { name: 'Desmarcar Leche' }).getAttribute('aria-pressed')).toBe('true');
+
+  // past the day's cap the second tick opens the notice, once
+  const [{ id: listId }] = await stack().sql<{ id: string }>('select id from public.market_lists where name = $1', ['Semana']);
+  for (const name of ['Pan', 'Huevos']) {
+    const { error } = await ana.client
+      .from('market_items')
+      .insert({ list_id: listId, name, category: '🥛 Lácteos', created_by: ana.id });
+    if (error) throw new Error(error.message);
+  }
+  await b.getByRole('button', { name: 'Marcar Pan' }).click();
+  await b.getByText('¡Excelente Trabajo!').waitFor();
+  await b.getByRole('button', { name: '¡Bien por mí!' }).click();
+  await b.getByText('¡Excelente Trabajo!').waitFor({ state: 'detached' });
+  await b.getByRole('button', { name: 'Marcar Huevos' }).click();
+  await expect.poll(() => stack().sql('select 1 from public.market_items where name = $1 and is_completed', ['Huevos'])).toHaveLength(1);
+  await b.waitForTimeout(300);
+  expect(await b.getByText('¡Excelente Trabajo!').count()).toBe(0);
+
+  const [paid] = await stack().sql<{ xp: number }>('select xp from public.profiles where id = $1', [bruno.id]);
+  expect(paid.xp).toBe(1);
+});
