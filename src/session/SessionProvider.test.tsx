@@ -1,0 +1,183 @@
+import { act, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { currentSession } from './currentSession';
+import { SessionProvider } from './SessionProvider';
+import { fakeSupabase, sessionFor, type Answer, type QueryCall } from './testing/fakeSupabase';
+import type { Profile, SessionContext } from './types';
+
+vi.mock('../platform/backend', async () => ({ supabase: (await import('./testing/fakeSupabase')).fakeSupabase }));
+
+const profile = (id: string, changes: Partial<Profile> = {}): Profile =>
+  ({ id, full_name: id, managed_by: null, xp: 0, gems: 0, timezone: null, equipped_app_theme: null, ...changes }) as Profile;
+
+const family = (id: string) => ({ id, name: id, custom_categories: [], invite_code: `${id}-code` });
+
+/** Answers for one account `acc` with a managed child `kid`, in group `g1` (the child in `g2`). */
+function accountAnswers(call: QueryCall): Answer {
+  const f = call.filters;
+  if (call.table === 'profiles' && call.action === 'select' && f.id === 'acc') return { data: profile('acc'), error: null };
+  if (call.table === 'profiles' && call.action === 'select' && f.managed_by === 'acc')
+    return { data: [profile('kid', { managed_by: 'acc', equipped_app_theme: 'theme-kid' })], error: null };
+  if (call.table === 'user_limits') return { data: [{ module_key: 'tasks', current_limit: 80, purchases_count: 1 }], error: null };
+  if (call.table === 'limit_costs') return { data: [{ module_key: 'tasks', free_limit: 50 }, { module_key: 'groups', free_limit: 3 }], error: null };
+  if (call.table === 'user_family_members' && f.user_id === 'acc')
+    return { data: [{ role: 'admin', points: 4, coins: 2, families: family('g1') }], error: null };
+  if (call.table === 'user_family_members' && f.user_id === 'kid')
+    return { data: [{ role: 'member', points: 9, coins: 1, families: family('g2') }], error: null };
+  return { data: null, error: null };
+}
+
+let latest: SessionContext;
+function Probe() {
+  latest = currentSession();
+  return null;
+}
+
+async function start() {
+  render(
+    <SessionProvider>
+      <Probe />
+    </SessionProvider>,
+  );
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(0);
+  });
+}
+
+const advance = (ms: number) =>
+  act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  fakeSupabase.reset();
+  localStorage.clear();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('loading', () => {
+  it('without a stored session ends after 1.5 s, signed out, with no groups and view mode all', async () => {
+    await start();
+    await advance(1498);
+    expect(latest.loading).toBe(true);
+    await advance(2);
+    expect(latest).toMatchObject({ loading: false, user: null, groups: [], viewMode: 'all', effectiveUser: null });
+  });
+
+  it("with a session waits for the profile, managed profiles and caps however slow, but not for the groups", async () => {
+    fakeSupabase.session = sessionFor('acc');
+    const held: { call: QueryCall; release: () => void }[] = [];
+    fakeSupabase.resolver = (call) =>
+      new Promise<Answer>((resolve) => held.push({ call, release: () => resolve(accountAnswers(call)) }));
+    await start();
+    await advance(5000);
+    expect(latest.loading).toBe(true);
+
+    // Release everything but the groups, one answer at a time (the loads are sequential).
+    for (let i = 0; i < 20 && latest.loading; i++) {
+      const next = held.find((h) => h.call.table !== 'user_family_members');
+      next?.release();
+      held.splice(held.indexOf(next!), 1);
+      await advance(0);
+    }
+    expect(latest.loading).toBe(false);
+    expect(latest.mainProfile?.id).toBe('acc');
+    expect(latest.managedProfiles.map((p) => p.id)).toEqual(['kid']);
+    expect(latest.freeTierLimits).toEqual({ max_tasks: 80, max_families_created: 3 });
+    expect(latest.groups).toEqual([]);
+  });
+
+  it('keeps the daily-cap defaults when the setting cannot be read', async () => {
+    fakeSupabase.resolver = (call) => (call.table === 'app_settings' ? { data: null, error: { message: 'down' } } : { data: null, error: null });
+    await start();
+    await advance(1500);
+    expect(latest.dailyLimits).toEqual({ tasks: { personal: 15, family: 30 }, market: 100, wishlists: 10, events: 5 });
+  });
+});
+
+describe('signed in', () => {
+  beforeEach(() => {
+    fakeSupabase.session = sessionFor('acc');
+    fakeSupabase.resolver = accountAnswers;
+  });
+
+  it('restores the stored active group and writes the time zone and last activity of the account', async () => {
+    localStorage.setItem('viewMode', 'group');
+    localStorage.setItem('activeGroupId', 'g1');
+    await start();
+    await advance(1500);
+    expect(latest.viewMode).toBe('group');
+    expect(latest.activeGroup).toMatchObject({ id: 'g1', role: 'admin', points: 4, coins: 2 });
+    const write = fakeSupabase.calls.find((c) => c.table === 'profiles' && c.action === 'update');
+    expect(write?.filters).toEqual({ id: 'acc' });
+    expect(write?.payload).toMatchObject({ last_active_at: expect.any(String), timezone: expect.any(String) });
+  });
+
+  it("acting as a managed profile changes the effective user, the profile and the groups, and nothing of the account's", async () => {
+    localStorage.setItem('viewMode', 'group');
+    localStorage.setItem('activeGroupId', 'g1');
+    await start();
+    await advance(1500);
+    const before = latest;
+    const writesBefore = fakeSupabase.calls.filter((c) => c.action === 'update').length;
+
+    act(() => latest.setActingAs('kid'));
+    await advance(0);
+    expect(latest.effectiveUser).toEqual({ id: 'kid' });
+    expect(latest.profile?.id).toBe('kid');
+    expect(latest.groups.map((g) => g.id)).toEqual(['g2']);
+    // The kid is not in the stored active group.
+    expect(latest).toMatchObject({ viewMode: 'all', activeGroup: null });
+    expect(latest.user).toBe(before.user);
+    expect(latest.mainProfile).toBe(before.mainProfile);
+    expect(latest.freeTierLimits).toBe(before.freeTierLimits);
+    // The time-zone write pauses while acting.
+    expect(fakeSupabase.calls.filter((c) => c.action === 'update')).toHaveLength(writesBefore);
+  });
+
+  it("sign-out drops the account's data, its managed profiles and caps, and ends acting", async () => {
+    localStorage.setItem('viewMode', 'personal');
+    await start();
+    await advance(1500);
+    act(() => latest.setActingAs('kid'));
+    await advance(0);
+
+    act(() => fakeSupabase.emit('SIGNED_OUT', null));
+    await advance(0);
+    expect(latest).toMatchObject({
+      user: null,
+      profile: null,
+      mainProfile: null,
+      groups: [],
+      activeGroup: null,
+      actingAs: null,
+      effectiveUser: null,
+      managedProfiles: [],
+      freeTierLimits: null,
+      loading: false,
+    });
+    expect(localStorage.getItem('viewMode')).toBe('personal');
+  });
+
+  it('drops a late answer of the previous account after sign-out', async () => {
+    let releaseProfile = () => {};
+    fakeSupabase.resolver = (call) => {
+      if (call.table === 'profiles' && call.filters.id === 'acc')
+        return new Promise<Answer>((resolve) => (releaseProfile = () => resolve(accountAnswers(call))));
+      return accountAnswers(call);
+    };
+    await start();
+    act(() => fakeSupabase.emit('SIGNED_OUT', null));
+    await advance(0);
+    releaseProfile();
+    await advance(1500);
+    expect(latest.mainProfile).toBeNull();
+    expect(latest.managedProfiles).toEqual([]);
+  });
+});
