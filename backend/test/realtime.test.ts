@@ -340,6 +340,32 @@ describe('who receives a change', () => {
     expect(changes.items.map((p) => newOf(p).name)).toEqual(['después']);
   });
 
+  it('follows the client signing in and out', async () => {
+    const { user, email, password } = await srv.signUp();
+    const c = srv.client();
+    const changes = inbox();
+    const markers = inbox();
+    await joined(
+      withMarker(
+        c.channel(channelName()).on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'rt_items', filter: 'list_id=eq.10' }, (p) =>
+          changes.push(p),
+        ),
+        markers,
+      ),
+    );
+    const { error } = await c.auth.signInWithPassword({ email, password });
+    expect(error).toBeNull();
+    await joined(c.channel(channelName()));
+    await insertItem({ list_id: 10, owner: user.id, name: 'con sesión' });
+    await changes.waitFor((items) => items.length === 1);
+
+    await c.auth.signOut();
+    await joined(c.channel(channelName()));
+    await insertItem({ list_id: 10, owner: user.id, name: 'sin sesión' });
+    await flush(markers);
+    expect(changes.items.map((p) => newOf(p).name)).toEqual(['con sesión']);
+  });
+
   it('stops sending to a channel once it is left', async () => {
     const owner = randomUUID();
     const c = await userClient(owner);
