@@ -181,6 +181,8 @@ describe('Google sign-in through the stand-in page', () => {
       user_metadata: { full_name: 'Marta <b>Ruiz</b>', name: 'Marta <b>Ruiz</b>', email },
     });
     expect(session.user?.identities?.map((i) => i.provider)).toEqual(['google']);
+    const [profile] = await server.sql<{ full_name: string }>('select full_name from public.profiles where id = $1', [session.user!.id]);
+    expect(profile.full_name).toBe('Marta <b>Ruiz</b>');
 
     // The new identity is offered next time (escaped), and choosing it signs in the same account.
     const again = pkceClient();

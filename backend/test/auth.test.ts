@@ -83,6 +83,13 @@ describe('e-mail sign-up and password sign-in', () => {
     if (code === 'weak_password') expect(error).toBeInstanceOf(AuthWeakPasswordError);
   });
 
+  test('two sign-ups racing for one address: one account, the other gets user_already_exists', async () => {
+    const email = newEmail();
+    const results = await Promise.all([0, 1, 2].map(() => server.client().auth.signUp({ email, password: 'secret-123' })));
+    expect(results.filter((r) => r.error === null)).toHaveLength(1);
+    expect(results.filter((r) => r.error?.code === 'user_already_exists')).toHaveLength(2);
+  });
+
   test('password sign-in works with the right password, also with the address in other case', async () => {
     const { email, password, user } = await server.signUp();
     const { data, error } = await server.client().auth.signInWithPassword({ email: email.toUpperCase(), password });
@@ -154,6 +161,14 @@ describe('refresh tokens', () => {
     const child = await server.client().auth.refreshSession({ refresh_token: first.data.session!.refresh_token });
     expect(child.error).toMatchObject({ code: 'refresh_token_not_found' });
     expect((await getUserWith(first.data.session!.access_token)).body).toMatchObject({ code: 'session_not_found' });
+  });
+
+  test('two tabs refreshing with one token at once both get the same session', async () => {
+    const { session } = await server.signUp();
+    const [a, b] = await Promise.all([0, 1].map(() => server.client().auth.refreshSession({ refresh_token: session.refresh_token })));
+    expect(a.error).toBeNull();
+    expect(b.error).toBeNull();
+    expect(a.data.session?.refresh_token).toBe(b.data.session?.refresh_token);
   });
 
   test.each([

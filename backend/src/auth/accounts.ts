@@ -12,6 +12,7 @@ import {
   insertIdentity,
   insertUser,
   isEmail,
+  isUniqueViolation,
   loadUserJson,
   mergeMetadata,
   normaliseEmail,
@@ -71,6 +72,8 @@ export async function signUp(ctx: AppContext, body: Json): Promise<Json> {
     });
     await insertIdentity(tx, user.id, 'email', user.id, emailIdentityData(user.id, email));
     return issueSession(ctx, tx, user.id, 'password');
+  }).catch((err: unknown) => {
+    throw isUniqueViolation(err) ? errors.userAlreadyExists() : err;
   });
 }
 
@@ -144,5 +147,7 @@ export async function updateUser(ctx: AppContext, caller: Caller, body: Json): P
     const answer = await loadUserJson(tx, user.id);
     if (!answer) throw errors.sessionNotFound();
     return answer;
+  }).catch((err: unknown) => {
+    throw isUniqueViolation(err) ? errors.emailExists() : err;
   });
 }
