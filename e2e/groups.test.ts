@@ -1,0 +1,162 @@
+import { randomUUID } from 'node:crypto';
+import type { Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import WebSocket from 'ws';
+import { createUser, signInPage, signUpNewUser, useStack, type TestUser } from './harness';
+
+// Node 20 has no WebSocket of its own, and the API clients of the fixtures create a realtime client.
+(globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
+
+const stack = useStack();
+
+const card = (page: Page, groupName: string) => page.getByRole('region', { name: groupName });
+const dialog = (page: Page) => page.getByRole('dialog');
+
+/** Waits until the group's card lists exactly these members (the page may still be starting). */
+async function expectMembers(page: Page, groupName: string, names: string[]) {
+  const shown = () => card(page, groupName).locator('.group-member').allTextContents();
+  await expect.poll(async () => (await shown()).sort(), { timeout: 10_000 }).toEqual([...names].sort());
+}
+
+async function groupThroughApi(owner: TestUser, name: string): Promise<string> {
+  const id = randomUUID();
+  const { error } = await owner.client.rpc('create_group_with_sets', {
+    p_group_id: id,
+    p_name: name,
+    p_invite_code: '',
+    p_user_id: owner.id,
+    p_set_ids: [],
+    p_trivia_set_ids: [],
+  });
+  if (error) throw new Error(error.message);
+  const [row] = await stack().sql<{ invite_code: string }>('select invite_code from public.families where id = $1', [id]);
+  return row.invite_code;
+}
+
+test('A creates a group and copies its code; B joins with it and both see each other', async () => {
+  const { page: a } = await signUpNewUser(stack(), { displayName: 'Ana Pérez', path: '/groups' });
+  await a.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stack().url });
+
+  await a.getByRole('button', { name: 'Crear Grupo' }).click();
+  await dialog(a).getByPlaceholder(/Nombre del grupo/).fill('Casa Pérez');
+  // the set named "Familia" comes chosen
+  await expect.poll(() => dialog(a).getByRole('button', { name: /Familia/, pressed: true }).count()).toBe(1);
+  await dialog(a).getByRole('button', { name: 'Crear Grupo' }).click();
+  await card(a, 'Casa Pérez').getByText('Rol: Administrador').waitFor();
+
+  await card(a, 'Casa Pérez').getByRole('button', { name: 'Copiar código' }).click();
+  const code = await a.evaluate(() => navigator.clipboard.readText());
+  expect(code).toMatch(/^[A-Z0-9]{6}$/);
+  expect(await card(a, 'Casa Pérez').locator('.group-code-text').textContent()).toBe(code);
+
+  const { page: b } = await signUpNewUser(stack(), { displayName: 'Bruno Díaz', path: '/groups' });
+  await b.getByRole('button', { name: 'Unirse con Código' }).click();
+  await dialog(b).getByLabel('Código de invitación').fill(code.toLowerCase());
+  await dialog(b).getByRole('button', { name: 'Unirse' }).click();
+  await card(b, 'Casa Pérez').getByText('Rol: Miembro').waitFor();
+  await expectMembers(b, 'Casa Pérez', ['Ana Pérez', 'Bruno Díaz']);
+
+  await a.reload();
+  await expectMembers(a, 'Casa Pérez', ['Ana Pérez', 'Bruno Díaz']);
+
+  // joining twice is refused inside the dialog, which stays open with the code
+  await b.getByRole('button', { name: 'Unirse con Código' }).click();
+  await dialog(b).getByLabel('Código de invitación').fill(code);
+  await dialog(b).getByRole('button', { name: 'Unirse' }).click();
+  await dialog(b).getByText('Código de invitación inválido o error al unirse.').waitFor();
+});
+
+test('B opens A’s invite link while signed out, signs in, and is offered the join', async () => {
+  const ana = await createUser(stack(), { displayName: 'Ana Invita' });
+  const code = await groupThroughApi(ana, 'Piso Centro');
+  const bruno = await createUser(stack(), { displayName: 'Bruno Llega' });
+
+  const b = await stack().newPage();
+  await b.goto(`/groups?joinCode=${code}`);
+  await b.waitForURL('**/login');
+  await b.getByRole('link', { name: /Iniciar sesión con Email/ }).click();
+  await b.getByLabel('Correo Electrónico').fill(bruno.email);
+  await b.getByLabel('Contraseña').fill(bruno.password);
+  await b.getByRole('button', { name: 'Iniciar Sesión' }).click();
+
+  await dialog(b).getByText('Unirse a un Grupo', { exact: true }).waitFor();
+  expect(await dialog(b).getByLabel('Código de invitación').inputValue()).toBe(code);
+  expect(new URL(b.url()).search).toBe('');
+  await dialog(b).getByRole('button', { name: 'Unirse' }).click();
+  await card(b, 'Piso Centro').getByText('Rol: Miembro').waitFor();
+  await expectMembers(b, 'Piso Centro', ['Ana Invita', 'Bruno Llega']);
+});
+
+test('a guest opening an invite link links Google first, then is offered the join', async () => {
+  const ana = await createUser(stack(), { displayName: 'Ana Guest' });
+  const code = await groupThroughApi(ana, 'Amigos');
+  const g = await stack().newPage();
+  await g.goto(`/groups?joinCode=${code}`);
+  await g.waitForURL('**/login');
+  await g.getByRole('button', { name: 'Continuar como Invitado' }).click();
+  await dialog(g).getByText('Crear o unirse a un grupo').waitFor();
+  expect(await g.getByText('Unirse a un Grupo', { exact: true }).count()).toBe(0);
+
+  await dialog(g).getByRole('button', { name: 'Vincular cuenta de Google' }).click();
+  await g.getByLabel('Nombre').fill('Gabi Google');
+  await g.getByLabel('Correo electrónico').fill(`gabi-${randomUUID().slice(0, 8)}@example.test`);
+  await g.getByRole('button', { name: 'Continuar' }).click();
+
+  await dialog(g).getByText('Unirse a un Grupo', { exact: true }).waitFor({ timeout: 15_000 });
+  expect(await dialog(g).getByLabel('Código de invitación').inputValue()).toBe(code);
+  await dialog(g).getByRole('button', { name: 'Unirse' }).click();
+  await card(g, 'Amigos').getByText('Rol: Miembro').waitFor();
+});
+
+test('A deletes the group and B no longer sees it', async () => {
+  const ana = await createUser(stack(), { displayName: 'Ana Borra' });
+  const code = await groupThroughApi(ana, 'Grupo Efímero');
+  const bruno = await createUser(stack(), { displayName: 'Bruno Queda' });
+  const joined = await bruno.client.rpc('join_group_with_user', { p_code: code, p_user_id: bruno.id });
+  expect(joined.error).toBeNull();
+
+  const b = await stack().newPage();
+  await signInPage(stack(), b, bruno, '/groups');
+  await card(b, 'Grupo Efímero').waitFor();
+
+  const a = await stack().newPage();
+  await signInPage(stack(), a, ana, '/groups');
+  await card(a, 'Grupo Efímero').getByRole('button', { name: 'Eliminar grupo' }).click();
+  const confirm = dialog(a).getByRole('button', { name: 'Eliminar' });
+  await dialog(a).getByPlaceholder('Grupo Efímero').fill('grupo efímero');
+  expect(await confirm.isDisabled()).toBe(true);
+  await dialog(a).getByPlaceholder('Grupo Efímero').fill('Grupo Efímero');
+  await confirm.click();
+  await a.getByText('No perteneces a ningún grupo todavía.').waitFor();
+
+  await b.reload();
+  await b.getByText('No perteneces a ningún grupo todavía.').waitFor();
+  expect(await card(b, 'Grupo Efímero').count()).toBe(0);
+});
+
+test('A adds a managed member on the profile page and acts as it', async () => {
+  const { page: a } = await signUpNewUser(stack(), { displayName: 'Ana Madre', path: '/profile' });
+  await a.getByText('No tienes familiares a cargo.').waitFor();
+  await a.getByRole('button', { name: 'Añadir' }).click();
+  await dialog(a).getByLabel('Nombre Completo').fill('  Lucía Hija  ');
+  await dialog(a).getByLabel('Mes').selectOption({ label: 'Marzo' });
+  await dialog(a).getByLabel('Día').selectOption('5');
+  await dialog(a).getByRole('button', { name: 'Crear Cuenta' }).click();
+  await a.getByText('Lucía Hija', { exact: true }).waitFor();
+  await a.getByText('Cumpleaños: 5 de marzo').waitFor();
+
+  await a.getByRole('button', { name: 'Abrir menú' }).click();
+  await a.getByRole('menuitemradio', { name: 'Lucía Hija' }).click();
+  await expect.poll(() => a.getByLabel('Nombre Completo').inputValue()).toBe('Lucía Hija');
+  // the account's own cards and e-mail stay hidden while acting as the member
+  expect(await a.getByText('Familiares a Cargo').count()).toBe(0);
+  expect(await a.getByLabel('Correo Electrónico').count()).toBe(0);
+
+  await a.getByLabel('Camisa').fill('8');
+  await a.getByRole('button', { name: 'Guardar Perfil' }).click();
+  await a.getByText('¡Perfil actualizado con éxito!').waitFor();
+  const rows = await stack().sql<{ shirt_size: string }>(
+    "select shirt_size from public.profiles where full_name = 'Lucía Hija'",
+  );
+  expect(rows).toEqual([{ shirt_size: '8' }]);
+});
