@@ -1,11 +1,16 @@
-import { shareText, type ShareContent } from '../platform/native';
+import { shareText } from '../platform/native';
 
-export type ShareSheetContent = ShareContent;
+export interface ShareSheetContent {
+  title: string;
+  text: string;
+  /** Title of the chooser dialog (Android only). */
+  dialogTitle: string;
+}
 
 /**
- * Opens the share sheet with a text (native sheet in the app, the browser's own elsewhere).
- * Resolves once the sheet was shown, also when the user closes it without choosing; rejects
- * when no sheet can be shown, so the caller can copy the text and say so in its own notice.
+ * Opens the share sheet with a text: the native one inside the app, the browser's otherwise.
+ * Resolves once the sheet was shown (also when the user closes it without choosing); rejects
+ * when no sheet can be shown, so the caller can fall back to the clipboard with a notice of its own.
  */
 export function shareSheet(content: ShareSheetContent): Promise<void> {
   return shareText(content);
