@@ -42,11 +42,11 @@ function chooserPage(flow: FlowRow, accounts: GoogleAccount[], error: string | n
 <h1>${escapeHtml(title)}</h1>
 <p class="muted">Elige una cuenta para continuar en Nerla</p>
 <p class="note">Página de pruebas del servidor local: sustituye a la de Google.</p>
-${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
 ${list}
 </div>
 <div class="card">
 <h1>Usar otra cuenta</h1>
+${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
 <form method="post" action="/_dev/google">
 <input type="hidden" name="state" value="${escapeHtml(flow.id)}">
 <label for="name">Nombre</label>
