@@ -50,7 +50,7 @@ describe('writing feedback', () => {
   });
 
   test.each([
-    ['for another user', () => report(bob.user.id)],
+    ['for another user', () => report(alice.user.id)],
     ['for a profile managed by someone else', () => report(alicesChild)],
     ['with an unknown type', () => report(bob.user.id, { type: 'praise' })],
     ['with a blank description', () => report(bob.user.id, { description: '   ' })],
