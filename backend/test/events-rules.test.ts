@@ -83,6 +83,26 @@ describe('who sees an event', () => {
     expect([events.data?.length, answers.data?.length]).toEqual([seen, seen]);
   });
 
+  test('a guest reads the events list with its groups, organiser and answers embedded', async () => {
+    const eventId = await sharedEvent();
+    await rsvp(guest, eventId, 'maybe');
+    const { data, error } = await guest.client
+      .from('events')
+      .select(
+        '*, event_shares(family_id, families(id, name)), ' +
+          'creator:profiles(id, full_name, equipped_avatar, equipped_avatar_border, equipped_avatar_background), ' +
+          'event_rsvps(status)',
+      )
+      .eq('id', eventId)
+      .single();
+    expect(error).toBeNull();
+    expect(data).toMatchObject({
+      event_shares: [{ family_id: familyId, families: { id: familyId, name: 'Casa' } }],
+      creator: { id: org.user.id, full_name: expect.any(String) },
+      event_rsvps: [{ status: 'maybe' }],
+    });
+  });
+
   test('an unshared event is the organiser’s alone', async () => {
     const eventId = await sharedEvent(false);
     expect((await guest.client.from('events').select('id').eq('id', eventId)).data).toEqual([]);
