@@ -56,6 +56,7 @@ beforeAll(async () => {
     };
     if (path === '/producto') return html(SHOP_PAGE);
     if (path === '/sencillo') return html(PLAIN_PAGE);
+    if (path === '/foto-interna') return html('<meta property="og:title" content="Interna"><meta property="og:image" content="http://10.0.0.1/foto.png">');
     if (path === '/comprimido') {
       res.writeHead(200, { 'Content-Type': 'text/html', 'Content-Encoding': 'gzip' });
       return res.end(zlib.gzipSync(SHOP_PAGE));
@@ -164,6 +165,11 @@ describe('reading a shop page', () => {
       expected: { title: 'Regalo sencillo', description: 'Sin etiquetas sociales', price: { amount: 12.5, currency: 'EUR' } },
     },
     { title: 'cut at the size limit', path: '/enorme', expected: { title: 'Muy grande' } },
+    {
+      title: 'whose picture is on a private address, which is named but never fetched',
+      path: '/foto-interna',
+      expected: { image: { url: 'http://10.0.0.1/foto.png', type: 'png', width: null, height: null } },
+    },
   ])('reads a page $title', async ({ path, expected }) => {
     const { body } = await preview(`http://127.0.0.1:${shopPort}${path}`);
     expect(body.status).toBe('success');

@@ -421,7 +421,8 @@ describe('joining', () => {
     await c.removeChannel(channel);
   });
 
-  it('echoes the bindings with ids the events use, and answers heartbeats and leaves', async () => {
+  /** A bare socket speaking vsn 2.0.0 frames, to check the wire forms themselves. */
+  async function rawSocket() {
     const ws = new WebSocket(`${srv.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${srv.anonKey}&vsn=2.0.0`);
     const frames: unknown[][] = [];
     ws.on('message', (data) => frames.push(JSON.parse(data.toString()) as unknown[]));
@@ -433,6 +434,11 @@ describe('joining', () => {
       await vi.waitFor(() => expect(frames.some(pred)).toBe(true), { timeout: 5000 });
       return frames.find(pred) as unknown[];
     };
+    return { ws, frames, next };
+  }
+
+  it('echoes the bindings with ids the events use, and answers heartbeats and leaves', async () => {
+    const { ws, next } = await rawSocket();
     const bindings = [
       { event: 'INSERT', schema: 'public', table: 'rt_marker' },
       { event: '*', schema: 'public', table: 'rt_items', filter: '' },
@@ -459,6 +465,25 @@ describe('joining', () => {
 
     ws.send(JSON.stringify(['1', '3', 'realtime:raw', 'phx_leave', {}]));
     expect(await next((f) => f[1] === '3')).toEqual(['1', '3', 'realtime:raw', 'phx_reply', { status: 'ok', response: {} }]);
+    ws.close();
+  });
+
+  it('lets a re-join replace the channel: later events carry the new join ref, once', async () => {
+    const { ws, frames, next } = await rawSocket();
+    const config = { postgres_changes: [{ event: 'INSERT', schema: 'public', table: 'rt_marker' }] };
+    for (const ref of ['1', '2']) {
+      ws.send(JSON.stringify([ref, ref, 'realtime:again', 'phx_join', { config }]));
+      await next((f) => f[1] === ref && f[3] === 'phx_reply');
+    }
+    const events = () => frames.filter((f) => f[3] === 'postgres_changes');
+    for (const note of ['otra vez', 'y otra']) {
+      await srv.sql('insert into public.rt_marker (note) values ($1)', [note]);
+      await next((f) => f[3] === 'postgres_changes' && JSON.stringify(f).includes(note));
+    }
+    expect(events().map((f) => [f[0], (f[4] as { data: { record: { note: string } } }).data.record.note])).toEqual([
+      ['2', 'otra vez'],
+      ['2', 'y otra'],
+    ]);
     ws.close();
   });
 
