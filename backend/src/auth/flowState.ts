@@ -50,6 +50,8 @@ export async function createFlow(
     linkUserId?: string | null;
   },
 ): Promise<string> {
+  // Abandoned sign-ins would otherwise pile up.
+  await db.query(`delete from auth.flow_state where created_at < now() - interval '1 day'`);
   const { rows } = await db.query<{ id: string }>(
     `insert into auth.flow_state (provider_type, authentication_method, redirect_to, code_challenge, code_challenge_method, user_id, link_user_id)
      values ($1, $2, $3, $4, $5, $6, $7) returning id`,
