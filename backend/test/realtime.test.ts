@@ -238,6 +238,17 @@ describe('postgres changes', () => {
     expect(changes.items[1].old).toEqual({ id, list_id: 3 });
   });
 
+  it('never fails a write whose change is too large to announce', async () => {
+    await srv.sql(`
+      create table public.rt_wide (k text primary key);
+      create trigger rt_wide_changes after insert on public.rt_wide for each row execute function realtime.notify_change();
+    `);
+    // The key alone is longer than a notice may be; it compresses, so the index still takes it.
+    const key = 'k'.repeat(9000);
+    await srv.sql('insert into public.rt_wide (k) values ($1)', [key]);
+    expect(await srv.sql('select length(k) as n from public.rt_wide')).toEqual([{ n: 9000 }]);
+  });
+
   it('publishes writes made under a request role without disturbing them', async () => {
     const owner = randomUUID();
     const c = await userClient(owner);
