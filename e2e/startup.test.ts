@@ -18,7 +18,7 @@ test('a signed-out start shows the splash, then the sign-in page, keeping where 
 test('an unknown path ends on / with its entry replaced', async () => {
   const { page } = await signUpNewUser(stack(), { path: '/ranking' });
   await page.waitForURL((url) => url.pathname === '/');
-  const length = await page.evaluate(() => window.history.length);
-  // logo.png, then /ranking replaced by /
-  expect(length).toBe(2);
+  // /ranking was replaced, so back leads to the page before it
+  await page.goBack();
+  expect(new URL(page.url()).pathname).toBe('/logo.png');
 });
