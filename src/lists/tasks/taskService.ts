@@ -1,0 +1,236 @@
+import { supabase } from '../../platform/backend';
+import { runOverduePass, type OverdueStore } from './overduePass';
+import { nextInstanceDueDate } from './recurrence';
+import type { NewTask, Task, TaskList, TaskListShare } from './types';
+
+/** The lists a user keeps: owned, or shared with one of the given groups. Shares of hidden groups drop out. */
+export function keepVisibleLists(lists: TaskList[], shares: TaskListShare[], userId: string, groupIds: string[]): TaskList[] {
+  const byList = new Map<string, TaskListShare[]>();
+  for (const share of shares) {
+    if (!share.families || !share.list_id) continue;
+    const rows = byList.get(share.list_id) ?? [];
+    rows.push(share);
+    byList.set(share.list_id, rows);
+  }
+  const mine = new Set(groupIds);
+  return lists
+    .map((list) => ({ ...list, task_list_shares: byList.get(list.id) ?? [] }))
+    .filter((list) => list.owner_id === userId || list.task_list_shares.some((s) => mine.has(s.group_id)));
+}
+
+const uniqueViolation = '23505';
+
+const overdueStore: OverdueStore = {
+  async failIfPending(taskId) {
+    const { data, error } = await supabase
+      .from('tasks')
+      .update({ status: 'failed', streak_count: 0 })
+      .eq('id', taskId)
+      .eq('status', 'pending')
+      .select('id');
+    if (error) throw error;
+    return (data ?? []).length > 0;
+  },
+  async insertSuccessor(row) {
+    const { data, error } = await supabase.from('tasks').insert(row).select('*').single();
+    if (error) {
+      if (error.code === uniqueViolation) return null;
+      throw error;
+    }
+    return data as Task;
+  },
+};
+
+// Each subscription gets its own topic: a channel being removed keeps its name for a while.
+let channelSeq = 0;
+
+export const taskService = {
+  async fetchLists(userId: string, groupIds: string[]): Promise<TaskList[]> {
+    const { data, error } = await supabase
+      .from('task_lists')
+      .select('*, tasks(id, status)')
+      .order('created_at', { ascending: false });
+    if (error) throw error;
+    const lists = (data ?? []) as TaskList[];
+    if (lists.length === 0) return [];
+    const { data: shares, error: sharesError } = await supabase
+      .from('task_list_shares')
+      .select('list_id, group_id, families(name)')
+      .in(
+        'list_id',
+        lists.map((l) => l.id),
+      );
+    if (sharesError) throw sharesError;
+    return keepVisibleLists(lists, (shares ?? []) as unknown as TaskListShare[], userId, groupIds);
+  },
+
+  async fetchList(listId: string): Promise<TaskList> {
+    const { data, error } = await supabase.from('task_lists').select('*').eq('id', listId).single();
+    if (error) throw error;
+    return data as TaskList;
+  },
+
+  async createList(id: string, name: string, ownerId: string): Promise<void> {
+    const { error } = await supabase.from('task_lists').insert({ id, name, owner_id: ownerId });
+    if (error) throw error;
+  },
+
+  async shareList(listId: string, groupId: string): Promise<void> {
+    const { error } = await supabase.from('task_list_shares').insert({ list_id: listId, group_id: groupId });
+    if (error) throw error;
+  },
+
+  async updateListName(listId: string, name: string): Promise<void> {
+    const { error } = await supabase.from('task_lists').update({ name }).eq('id', listId);
+    if (error) throw error;
+  },
+
+  /** The list's tasks by due date (undated last), after the overdue pass. */
+  async fetchTasksByListId(listId: string, userId?: string): Promise<Task[]> {
+    const { data, error } = await supabase
+      .from('tasks')
+      .select('*')
+      .eq('list_id', listId)
+      .order('due_date', { ascending: true, nullsFirst: false });
+    if (error) throw error;
+    return taskService.processOverdueTasks((data ?? []) as Task[], userId ?? '');
+  },
+
+  /** Never throws: a write that fails leaves its task as loaded, for the next pass. */
+  async processOverdueTasks(tasks: Task[], userId: string): Promise<Task[]> {
+    return runOverduePass(tasks, userId, overdueStore);
+  },
+
+  async createTask(task: NewTask): Promise<void> {
+    const { error } = await supabase.from('tasks').insert(task);
+    if (error) throw error;
+  },
+
+  async fetchTaskById(taskId: string): Promise<Task> {
+    const { data, error } = await supabase.from('tasks').select('*').eq('id', taskId).single();
+    if (error) throw error;
+    return data as Task;
+  },
+
+  async fetchRecurrentHistory(title: string, listId: string): Promise<Task[]> {
+    const { data, error } = await supabase
+      .from('tasks')
+      .select('*')
+      .eq('list_id', listId)
+      .eq('title', title)
+      .eq('is_recurrent', true)
+      .order('created_at', { ascending: false });
+    if (error) throw error;
+    return (data ?? []) as Task[];
+  },
+
+  /** Whether another instance of the series is still open. */
+  async checkPendingRecurrentTask(title: string, listId: string, taskId: string): Promise<boolean> {
+    const { data, error } = await supabase
+      .from('tasks')
+      .select('id')
+      .eq('list_id', listId)
+      .eq('title', title)
+      .eq('is_recurrent', true)
+      .eq('status', 'pending')
+      .neq('id', taskId)
+      .limit(1);
+    if (error) throw error;
+    return (data ?? []).length > 0;
+  },
+
+  async updateTask(taskId: string, changes: Partial<Task>): Promise<void> {
+    const { error } = await supabase.from('tasks').update(changes).eq('id', taskId);
+    if (error) throw error;
+  },
+
+  async reassignTask(taskId: string, userId: string | null): Promise<void> {
+    const { error } = await supabase.from('tasks').update({ assigned_to: userId }).eq('id', taskId);
+    if (error) throw error;
+  },
+
+  async deleteTask(taskId: string): Promise<void> {
+    const { error } = await supabase.from('tasks').delete().eq('id', taskId);
+    if (error) throw error;
+  },
+
+  /**
+   * Stops the series at this instance, and its open instances with it: otherwise a pending one would
+   * still be continued or stepped on by the overdue pass.
+   */
+  async stopRecurrence(task: Pick<Task, 'id' | 'title' | 'list_id'>, endDate: string): Promise<void> {
+    const { error } = await supabase.from('tasks').update({ recurrence_end_date: endDate }).eq('id', task.id);
+    if (error) throw error;
+    const { error: openError } = await supabase
+      .from('tasks')
+      .update({ recurrence_end_date: endDate })
+      .eq('list_id', task.list_id)
+      .eq('title', task.title)
+      .eq('is_recurrent', true)
+      .eq('status', 'pending')
+      .is('recurrence_end_date', null);
+    if (openError) throw openError;
+  },
+
+  async toggleTaskCompletionRPC(
+    taskId: string,
+    status: 'completed' | 'pending',
+    completedBy: string | null,
+    completedAt: string | null,
+    streakCount: number,
+    recurrenceEndDate: string | null,
+  ): Promise<unknown> {
+    const { data, error } = await supabase.rpc('toggle_task_completion', {
+      p_task_id: taskId,
+      p_status: status,
+      p_completed_by: completedBy,
+      p_completed_at: completedAt,
+      p_streak_count: streakCount,
+      p_recurrence_end_date: recurrenceEndDate,
+    });
+    if (error) throw error;
+    return data;
+  },
+
+  /** Inserts the series' next instance, one step after the completed one, carrying its new streak. */
+  async createNextRecurrence(task: Task, creatorId: string, streakCount: number): Promise<void> {
+    const { error } = await supabase.from('tasks').insert({
+      list_id: task.list_id,
+      title: task.title,
+      description: task.description,
+      assigned_to: task.assigned_to,
+      due_date: nextInstanceDueDate(task.due_date, task.recurrence_pattern),
+      is_recurrent: true,
+      recurrence_pattern: task.recurrence_pattern,
+      streak_count: streakCount,
+      created_by: creatorId,
+      coins_reward: task.coins_reward ?? undefined,
+      points_reward: task.points_reward ?? undefined,
+    });
+    if (error) throw error;
+  },
+
+  /** Calls onChange on every change of any task list the user may read; returns the remover. */
+  subscribeToLists(onChange: () => void): () => void {
+    const channel = supabase
+      .channel(`public:task_lists:${++channelSeq}`)
+      .on('postgres_changes', { event: '*', schema: 'public', table: 'task_lists' }, () => onChange())
+      .subscribe();
+    return () => {
+      void supabase.removeChannel(channel);
+    };
+  },
+
+  /** Calls onChange on every change of the list's tasks; returns the remover. */
+  subscribeToTasks(listId: string, onChange: () => void): () => void {
+    const channel = supabase
+      .channel(`public:tasks:${listId}:${++channelSeq}`)
+      .on('postgres_changes', { event: '*', schema: 'public', table: 'tasks', filter: `list_id=eq.${listId}` }, () =>
+        onChange(),
+      )
+      .subscribe();
+    return () => {
+      void supabase.removeChannel(channel);
+    };
+  },
+};
