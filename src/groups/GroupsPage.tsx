@@ -237,129 +237,131 @@ export default function GroupsPage() {
         searchPlaceholder="Buscar miembro..."
       />
 
-      <div className="groups-actions">
-        <button type="button" className="groups-action groups-action--primary" onClick={openGuarded(() => setCreateOpen(true))}>
-          <Plus size={18} aria-hidden="true" /> Crear Grupo
-        </button>
-        <button type="button" className="groups-action" onClick={openGuarded(() => setJoinOpen(true))}>
-          Unirse con Código
-        </button>
-      </div>
+      <div className="groups-body">
+        <div className="groups-actions">
+          <button type="button" className="groups-action groups-action--primary" onClick={openGuarded(() => setCreateOpen(true))}>
+            <Plus size={18} aria-hidden="true" /> Crear Grupo
+          </button>
+          <button type="button" className="groups-action" onClick={openGuarded(() => setJoinOpen(true))}>
+            Unirse con Código
+          </button>
+        </div>
 
-      {groups.length === 0 ? (
-        <EmptyState message="No perteneces a ningún grupo todavía." />
-      ) : (
-        <div className="groups-list">
-          {groups.map((group) => {
-            const isAdmin = group.role === 'admin';
-            const shown = (members[group.id] ?? []).filter((m) => m.name.toLowerCase().includes(query));
-            return (
-              <section key={group.id} className="group-card" aria-label={group.name}>
-                <h2 className="group-card-name">{group.name}</h2>
-                <p className="group-card-role">Rol: {isAdmin ? 'Administrador' : 'Miembro'}</p>
+        {groups.length === 0 ? (
+          <EmptyState message="No perteneces a ningún grupo todavía." />
+        ) : (
+          <div className="groups-list">
+            {groups.map((group) => {
+              const isAdmin = group.role === 'admin';
+              const shown = (members[group.id] ?? []).filter((m) => m.name.toLowerCase().includes(query));
+              return (
+                <section key={group.id} className="group-card" aria-label={group.name}>
+                  <h2 className="group-card-name">{group.name}</h2>
+                  <p className="group-card-role">Rol: {isAdmin ? 'Administrador' : 'Miembro'}</p>
 
-                {group.invite_code && (
-                  <div className="group-code">
-                    <span className="group-code-text">{group.invite_code}</span>
-                    <button
-                      type="button"
-                      className="group-code-button"
-                      title="Copiar código"
-                      aria-label="Copiar código"
-                      onClick={() => copyCode(group.invite_code)}
-                    >
-                      {copiedCode === group.invite_code ? (
-                        <Check size={18} className="group-code-copied" aria-hidden="true" />
-                      ) : (
-                        <Copy size={18} aria-hidden="true" />
-                      )}
-                    </button>
-                    <span className="group-share">
-                      <AnimatePresence>
-                        {shareFailedId === group.id && (
-                          <motion.span
-                            className="group-share-notice"
-                            initial={{ opacity: 0, y: 5 }}
-                            animate={{ opacity: 1, y: 0 }}
-                            exit={{ opacity: 0, y: 5 }}
-                          >
-                            No disponible (Enlace copiado)
-                          </motion.span>
-                        )}
-                      </AnimatePresence>
+                  {group.invite_code && (
+                    <div className="group-code">
+                      <span className="group-code-text">{group.invite_code}</span>
                       <button
                         type="button"
                         className="group-code-button"
-                        title="Compartir grupo"
-                        aria-label="Compartir grupo"
-                        onClick={() => shareGroup(group.name, group.invite_code, group.id)}
+                        title="Copiar código"
+                        aria-label="Copiar código"
+                        onClick={() => copyCode(group.invite_code)}
                       >
-                        <Share2 size={18} aria-hidden="true" />
+                        {copiedCode === group.invite_code ? (
+                          <Check size={18} className="group-code-copied" aria-hidden="true" />
+                        ) : (
+                          <Copy size={18} aria-hidden="true" />
+                        )}
                       </button>
-                    </span>
-                  </div>
-                )}
-
-                <h3 className="group-members-title">
-                  <Users size={16} aria-hidden="true" /> Miembros
-                </h3>
-                {loadingMembers ? (
-                  <p className="group-members-loading">Cargando...</p>
-                ) : (
-                  <ul className="group-members">
-                    {shown.map((m) => (
-                      <li key={m.id} className="group-member">
-                        <UserAvatar size={28} name={m.id} variant="beam" colors={avatarPalette} profile={m} />
-                        <span>{m.name}</span>
-                      </li>
-                    ))}
-                  </ul>
-                )}
-
-                <div className="group-card-footer">
-                  {isAdmin ? (
-                    <>
-                      <button
-                        type="button"
-                        className="group-footer-button"
-                        onClick={() => {
-                          setGroupToEdit({ id: group.id, name: group.name });
-                          setEditOpen(true);
-                        }}
-                      >
-                        <Pencil size={16} aria-hidden="true" /> Editar
-                      </button>
-                      <button
-                        type="button"
-                        className="group-footer-button group-footer-button--danger"
-                        onClick={() => {
-                          setGroupToDelete({ id: group.id, name: group.name });
-                          setDeleteError('');
-                          setDeleteOpen(true);
-                        }}
-                      >
-                        <Trash2 size={16} aria-hidden="true" /> Eliminar grupo
-                      </button>
-                    </>
-                  ) : (
-                    <button
-                      type="button"
-                      className="group-footer-button group-footer-button--warning"
-                      onClick={() => {
-                        setGroupToLeave({ id: group.id, name: group.name });
-                        setLeaveError('');
-                        setLeaveOpen(true);
-                      }}
-                    >
-                      Salir del grupo
-                    </button>
+                      <span className="group-share">
+                        <AnimatePresence>
+                          {shareFailedId === group.id && (
+                            <motion.span
+                              className="group-share-notice"
+                              initial={{ opacity: 0, y: 5 }}
+                              animate={{ opacity: 1, y: 0 }}
+                              exit={{ opacity: 0, y: 5 }}
+                            >
+                              No disponible (Enlace copiado)
+                            </motion.span>
+                          )}
+                        </AnimatePresence>
+                        <button
+                          type="button"
+                          className="group-code-button"
+                          title="Compartir grupo"
+                          aria-label="Compartir grupo"
+                          onClick={() => shareGroup(group.name, group.invite_code, group.id)}
+                        >
+                          <Share2 size={18} aria-hidden="true" />
+                        </button>
+                      </span>
+                    </div>
                   )}
-                </div>
-              </section>
-            );
-          })}
-        </div>
-      )}
+
+                  <h3 className="group-members-title">
+                    <Users size={16} aria-hidden="true" /> Miembros
+                  </h3>
+                  {loadingMembers ? (
+                    <p className="group-members-loading">Cargando...</p>
+                  ) : (
+                    <ul className="group-members">
+                      {shown.map((m) => (
+                        <li key={m.id} className="group-member">
+                          <UserAvatar size={28} name={m.id} variant="beam" colors={avatarPalette} profile={m} />
+                          <span>{m.name}</span>
+                        </li>
+                      ))}
+                    </ul>
+                  )}
+
+                  <div className="group-card-footer">
+                    {isAdmin ? (
+                      <>
+                        <button
+                          type="button"
+                          className="group-footer-button"
+                          onClick={() => {
+                            setGroupToEdit({ id: group.id, name: group.name });
+                            setEditOpen(true);
+                          }}
+                        >
+                          <Pencil size={16} aria-hidden="true" /> Editar
+                        </button>
+                        <button
+                          type="button"
+                          className="group-footer-button group-footer-button--danger"
+                          onClick={() => {
+                            setGroupToDelete({ id: group.id, name: group.name });
+                            setDeleteError('');
+                            setDeleteOpen(true);
+                          }}
+                        >
+                          <Trash2 size={16} aria-hidden="true" /> Eliminar grupo
+                        </button>
+                      </>
+                    ) : (
+                      <button
+                        type="button"
+                        className="group-footer-button group-footer-button--warning"
+                        onClick={() => {
+                          setGroupToLeave({ id: group.id, name: group.name });
+                          setLeaveError('');
+                          setLeaveOpen(true);
+                        }}
+                      >
+                        Salir del grupo
+                      </button>
+                    )}
+                  </div>
+                </section>
+              );
+            })}
+          </div>
+        )}
+      </div>
 
       <JoinGroupModal
         open={joinOpen}

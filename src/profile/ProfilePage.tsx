@@ -158,201 +158,203 @@ export default function ProfilePage() {
     <PageWrapper>
       <PageHeader title="Mi Perfil" backTo={() => navigate(-1)} />
 
-      <form className="profile-card" onSubmit={saveProfile}>
-        <div className="profile-head">
-          <button
-            type="button"
-            className="profile-avatar-button"
-            aria-label="Cambiar avatar"
-            onClick={() => navigate('/store', { state: { activeSection: 'avatars' } })}
-          >
-            <UserAvatar size={60} name={shown?.id ?? 'User'} variant="beam" colors={avatarPalette} profile={shown} />
-            <span className="profile-avatar-badge" aria-hidden="true">
-              <Pencil size={12} />
-            </span>
-          </button>
-          <div className="profile-head-texts">
-            <span className="profile-name">{shown?.full_name || 'Sin Nombre'}</span>
-            {shown && <LevelBar xp={shown.xp ?? 0} size="sm" showProgress={false} />}
+      <div className="profile-body">
+        <form className="profile-card" onSubmit={saveProfile}>
+          <div className="profile-head">
+            <button
+              type="button"
+              className="profile-avatar-button"
+              aria-label="Cambiar avatar"
+              onClick={() => navigate('/store', { state: { activeSection: 'avatars' } })}
+            >
+              <UserAvatar size={60} name={shown?.id ?? 'User'} variant="beam" colors={avatarPalette} profile={shown} />
+              <span className="profile-avatar-badge" aria-hidden="true">
+                <Pencil size={12} />
+              </span>
+            </button>
+            <div className="profile-head-texts">
+              <span className="profile-name">{shown?.full_name || 'Sin Nombre'}</span>
+              {shown && <LevelBar xp={shown.xp ?? 0} size="sm" showProgress={false} />}
+            </div>
           </div>
-        </div>
 
-        <h2 className="profile-section-title">
-          <User size={18} aria-hidden="true" /> Datos Personales
-        </h2>
-        {!actingAs && (
+          <h2 className="profile-section-title">
+            <User size={18} aria-hidden="true" /> Datos Personales
+          </h2>
+          {!actingAs && (
+            <label className="profile-field">
+              <span>Correo Electrónico</span>
+              <input className="profile-input--dim" readOnly value={user?.email ?? ''} />
+            </label>
+          )}
           <label className="profile-field">
-            <span>Correo Electrónico</span>
-            <input className="profile-input--dim" readOnly value={user?.email ?? ''} />
+            <span>Nombre Completo</span>
+            <input
+              maxLength={50}
+              placeholder="Ej. María García"
+              value={form.full_name}
+              onChange={(e) => edit('full_name', e.target.value)}
+            />
           </label>
-        )}
-        <label className="profile-field">
-          <span>Nombre Completo</span>
-          <input
-            maxLength={50}
-            placeholder="Ej. María García"
-            value={form.full_name}
-            onChange={(e) => edit('full_name', e.target.value)}
-          />
-        </label>
-        <div className="profile-field">
-          <span>Cumpleaños</span>
-          <BirthdayPicker value={form.birthdate} onChange={(v) => edit('birthdate', v)} />
-        </div>
+          <div className="profile-field">
+            <span>Cumpleaños</span>
+            <BirthdayPicker value={form.birthdate} onChange={(v) => edit('birthdate', v)} />
+          </div>
 
-        <hr className="profile-divider" />
-        <h3 className="profile-subtitle">Medidas y Tallas</h3>
-        <div className="profile-sizes">
-          <label className="profile-field">
-            <span>Camisa</span>
-            <input maxLength={10} placeholder="M, L, XL" value={form.shirt_size} onChange={(e) => edit('shirt_size', e.target.value)} />
-          </label>
-          <label className="profile-field">
-            <span>Pantalón</span>
-            <input maxLength={10} placeholder="32, 34" value={form.pants_size} onChange={(e) => edit('pants_size', e.target.value)} />
-          </label>
-          <label className="profile-field">
-            <span>Zapatos</span>
-            <input maxLength={10} placeholder="40, 42" value={form.shoe_size} onChange={(e) => edit('shoe_size', e.target.value)} />
-          </label>
-        </div>
+          <hr className="profile-divider" />
+          <h3 className="profile-subtitle">Medidas y Tallas</h3>
+          <div className="profile-sizes">
+            <label className="profile-field">
+              <span>Camisa</span>
+              <input maxLength={10} placeholder="M, L, XL" value={form.shirt_size} onChange={(e) => edit('shirt_size', e.target.value)} />
+            </label>
+            <label className="profile-field">
+              <span>Pantalón</span>
+              <input maxLength={10} placeholder="32, 34" value={form.pants_size} onChange={(e) => edit('pants_size', e.target.value)} />
+            </label>
+            <label className="profile-field">
+              <span>Zapatos</span>
+              <input maxLength={10} placeholder="40, 42" value={form.shoe_size} onChange={(e) => edit('shoe_size', e.target.value)} />
+            </label>
+          </div>
 
-        {message && (
-          <p className={isDangerText(message) ? 'profile-message profile-message--danger' : 'profile-message'} role="status">
-            {message}
-          </p>
-        )}
-        <button type="submit" className="profile-button profile-button--wide" disabled={saving}>
-          <Save size={18} aria-hidden="true" /> {saving ? 'Guardando...' : 'Guardar Perfil'}
-        </button>
-      </form>
-
-      {!actingAs && (
-        <>
-          <section className="profile-card">
-            <div className="profile-card-head">
-              <h2 className="profile-section-title">
-                <Bell size={18} aria-hidden="true" /> Notificaciones Push
-              </h2>
-              <div className="profile-small-buttons">
-                <button type="button" className="profile-small-button" onClick={() => setAll(false)}>
-                  Apagar Todo
-                </button>
-                <button type="button" className="profile-small-button" onClick={() => setAll(true)}>
-                  Encender Todo
-                </button>
-              </div>
-            </div>
-            {preferenceRows.map((row) => (
-              <PreferenceToggle
-                key={row.key}
-                label={row.label}
-                description={row.description}
-                checked={prefs[row.key]}
-                onChange={() => flip(row.key)}
-              />
-            ))}
-          </section>
-
-          <section className="profile-card">
-            <div className="profile-card-head">
-              <h2 className="profile-section-title">
-                <Users size={18} aria-hidden="true" /> Familiares a Cargo
-              </h2>
-              <button
-                type="button"
-                className="profile-small-button"
-                onClick={() => (isAnonymous ? setLinkOpen(true) : setAddOpen(true))}
-              >
-                <Plus size={14} aria-hidden="true" /> Añadir
-              </button>
-            </div>
-            <p className="profile-muted">
-              Cuentas que tú administras (ej. hijos). Puedes cambiar a su perfil desde el menú superior para manejar sus
-              listas y tareas.
+          {message && (
+            <p className={isDangerText(message) ? 'profile-message profile-message--danger' : 'profile-message'} role="status">
+              {message}
             </p>
-            {managedProfiles.length === 0 ? (
-              <p className="profile-muted">No tienes familiares a cargo.</p>
-            ) : (
-              <ul className="managed-list">
-                {managedProfiles.map((m) => (
-                  <li key={m.id} className="managed-row">
-                    <UserAvatar size={36} name={m.id} variant="beam" colors={avatarPalette} profile={m} />
-                    <div className="managed-texts">
-                      <span className="managed-name">{m.full_name}</span>
-                      {m.birthdate && <span className="profile-muted">Cumpleaños: {formatBirthday(m.birthdate)}</span>}
-                    </div>
-                  </li>
-                ))}
-              </ul>
-            )}
-          </section>
+          )}
+          <button type="submit" className="profile-button profile-button--wide" disabled={saving}>
+            <Save size={18} aria-hidden="true" /> {saving ? 'Guardando...' : 'Guardar Perfil'}
+          </button>
+        </form>
 
-          <section className="profile-card">
-            <h2 className="profile-section-title">
-              <Shield size={18} aria-hidden="true" /> Cuenta y Seguridad
-            </h2>
-            {isAnonymous ? (
-              <div className="profile-security-block">
-                <p className="profile-warning">⚠️ Cuenta de Invitado</p>
-                <p className="profile-muted">
-                  Corres el riesgo de perder tus datos si cambias de dispositivo. Vincula tu cuenta con Google para
-                  asegurar tu progreso.
-                </p>
-                <button type="button" className="profile-button profile-button--wide" onClick={() => void signInWithGoogle()}>
-                  Vincular con Google
-                </button>
+        {!actingAs && (
+          <>
+            <section className="profile-card">
+              <div className="profile-card-head">
+                <h2 className="profile-section-title">
+                  <Bell size={18} aria-hidden="true" /> Notificaciones Push
+                </h2>
+                <div className="profile-small-buttons">
+                  <button type="button" className="profile-small-button" onClick={() => setAll(false)}>
+                    Apagar Todo
+                  </button>
+                  <button type="button" className="profile-small-button" onClick={() => setAll(true)}>
+                    Encender Todo
+                  </button>
+                </div>
               </div>
-            ) : linkedToGoogle ? (
-              <div className="profile-security-block">
-                <p className="profile-success">✅ Cuenta vinculada con Google</p>
-                <p className="profile-muted">Tu seguridad está gestionada por Google.</p>
-              </div>
-            ) : (
-              <form className="profile-security-block" onSubmit={changePassword}>
-                <label className="profile-field">
-                  <span>Nueva Contraseña</span>
-                  <input
-                    type="password"
-                    autoComplete="new-password"
-                    maxLength={100}
-                    placeholder="Mínimo 6 caracteres"
-                    value={password}
-                    onChange={(e) => setPassword(e.target.value)}
-                  />
-                </label>
-                <label className="profile-field">
-                  <span>Confirmar Contraseña</span>
-                  <input
-                    type="password"
-                    autoComplete="new-password"
-                    maxLength={100}
-                    placeholder="Escríbela de nuevo"
-                    value={confirmPassword}
-                    onChange={(e) => setConfirmPassword(e.target.value)}
-                  />
-                </label>
-                {passwordMessage && (
-                  <p
-                    className={isDangerText(passwordMessage) ? 'profile-message profile-message--danger' : 'profile-message'}
-                    role="status"
-                  >
-                    {passwordMessage}
-                  </p>
-                )}
+              {preferenceRows.map((row) => (
+                <PreferenceToggle
+                  key={row.key}
+                  label={row.label}
+                  description={row.description}
+                  checked={prefs[row.key]}
+                  onChange={() => flip(row.key)}
+                />
+              ))}
+            </section>
+
+            <section className="profile-card">
+              <div className="profile-card-head">
+                <h2 className="profile-section-title">
+                  <Users size={18} aria-hidden="true" /> Familiares a Cargo
+                </h2>
                 <button
-                  type="submit"
-                  className="profile-button profile-button--wide"
-                  disabled={updatingPassword || !password || !confirmPassword}
+                  type="button"
+                  className="profile-small-button"
+                  onClick={() => (isAnonymous ? setLinkOpen(true) : setAddOpen(true))}
                 >
-                  {updatingPassword ? 'Actualizando...' : 'Actualizar Contraseña'}
+                  <Plus size={14} aria-hidden="true" /> Añadir
                 </button>
-              </form>
-            )}
-            <p className="profile-fineprint">Tus datos solo serán visibles para los miembros de tus grupos.</p>
-          </section>
-        </>
-      )}
+              </div>
+              <p className="profile-muted">
+                Cuentas que tú administras (ej. hijos). Puedes cambiar a su perfil desde el menú superior para manejar sus
+                listas y tareas.
+              </p>
+              {managedProfiles.length === 0 ? (
+                <p className="profile-muted">No tienes familiares a cargo.</p>
+              ) : (
+                <ul className="managed-list">
+                  {managedProfiles.map((m) => (
+                    <li key={m.id} className="managed-row">
+                      <UserAvatar size={36} name={m.id} variant="beam" colors={avatarPalette} profile={m} />
+                      <div className="managed-texts">
+                        <span className="managed-name">{m.full_name}</span>
+                        {m.birthdate && <span className="profile-muted">Cumpleaños: {formatBirthday(m.birthdate)}</span>}
+                      </div>
+                    </li>
+                  ))}
+                </ul>
+              )}
+            </section>
+
+            <section className="profile-card">
+              <h2 className="profile-section-title">
+                <Shield size={18} aria-hidden="true" /> Cuenta y Seguridad
+              </h2>
+              {isAnonymous ? (
+                <div className="profile-security-block">
+                  <p className="profile-warning">⚠️ Cuenta de Invitado</p>
+                  <p className="profile-muted">
+                    Corres el riesgo de perder tus datos si cambias de dispositivo. Vincula tu cuenta con Google para
+                    asegurar tu progreso.
+                  </p>
+                  <button type="button" className="profile-button profile-button--wide" onClick={() => void signInWithGoogle()}>
+                    Vincular con Google
+                  </button>
+                </div>
+              ) : linkedToGoogle ? (
+                <div className="profile-security-block">
+                  <p className="profile-success">✅ Cuenta vinculada con Google</p>
+                  <p className="profile-muted">Tu seguridad está gestionada por Google.</p>
+                </div>
+              ) : (
+                <form className="profile-security-block" onSubmit={changePassword}>
+                  <label className="profile-field">
+                    <span>Nueva Contraseña</span>
+                    <input
+                      type="password"
+                      autoComplete="new-password"
+                      maxLength={100}
+                      placeholder="Mínimo 6 caracteres"
+                      value={password}
+                      onChange={(e) => setPassword(e.target.value)}
+                    />
+                  </label>
+                  <label className="profile-field">
+                    <span>Confirmar Contraseña</span>
+                    <input
+                      type="password"
+                      autoComplete="new-password"
+                      maxLength={100}
+                      placeholder="Escríbela de nuevo"
+                      value={confirmPassword}
+                      onChange={(e) => setConfirmPassword(e.target.value)}
+                    />
+                  </label>
+                  {passwordMessage && (
+                    <p
+                      className={isDangerText(passwordMessage) ? 'profile-message profile-message--danger' : 'profile-message'}
+                      role="status"
+                    >
+                      {passwordMessage}
+                    </p>
+                  )}
+                  <button
+                    type="submit"
+                    className="profile-button profile-button--wide"
+                    disabled={updatingPassword || !password || !confirmPassword}
+                  >
+                    {updatingPassword ? 'Actualizando...' : 'Actualizar Contraseña'}
+                  </button>
+                </form>
+              )}
+              <p className="profile-fineprint">Tus datos solo serán visibles para los miembros de tus grupos.</p>
+            </section>
+          </>
+        )}
+      </div>
 
       <AddManagedMemberModal
         open={addOpen}
