@@ -48,8 +48,27 @@ export type TokenCheck =
   | { ok: true; claims: Claims }
   | { ok: false; reason: 'expired' | 'invalid' | 'role' };
 
+// Verified tokens, so that a session's every request does not pay for the HMAC again.
+// Only valid signatures get here, so outsiders cannot fill it; an entry still expires with its token.
+const verified = new Map<string, { secret: string; claims: Claims; exp: number }>();
+const VERIFIED_MAX = 5000;
+
 /** Verifies an HS256 token and its role claim. */
 export async function checkToken(secret: string, token: string): Promise<TokenCheck> {
+  const hit = verified.get(token);
+  if (hit && hit.secret === secret) {
+    if (hit.exp > Date.now() / 1000) return { ok: true, claims: { ...hit.claims } };
+    verified.delete(token);
+  }
+  const result = await verifyUncached(secret, token);
+  if (result.ok && typeof result.claims.exp === 'number') {
+    if (verified.size >= VERIFIED_MAX) verified.clear();
+    verified.set(token, { secret, claims: result.claims, exp: result.claims.exp });
+  }
+  return result;
+}
+
+async function verifyUncached(secret: string, token: string): Promise<TokenCheck> {
   try {
     const { payload } = await jwtVerify(token, keyBytes(secret), { algorithms: ['HS256'] });
     if (typeof payload.role !== 'string' || !ROLES.has(payload.role)) return { ok: false, reason: 'role' };

@@ -1,0 +1,95 @@
+// REST overhead and throughput: prints figures, fails on nothing.
+import { performance } from 'node:perf_hooks';
+import { startTestServer, type TestServer } from '../test/harness';
+import { parseQuery } from '../src/rest/parse';
+import { planRead } from '../src/rest/plan';
+import { readSchema } from '../src/rest/schema';
+import { readStatement, table } from '../src/rest/sql';
+
+const SETUP = `
+create table public.bench_lists (id int primary key, name text not null);
+create table public.bench_items (
+  id int primary key,
+  list_id int not null references public.bench_lists (id),
+  title text not null,
+  qty int not null,
+  done boolean not null default false
+);
+alter table public.bench_lists enable row level security;
+alter table public.bench_items enable row level security;
+grant select on public.bench_lists, public.bench_items to anon;
+create policy bench_read on public.bench_lists for select using (true);
+create policy bench_read on public.bench_items for select using (true);
+insert into public.bench_lists select g, 'list ' || g from generate_series(1, 20) g;
+insert into public.bench_items select g, 1 + g % 20, 'item ' || g, g % 7, g % 3 = 0 from generate_series(1, 2000) g;
+`;
+
+const QUERY = 'select=id,title,qty,done,bench_lists(name)&order=id&limit=200';
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+async function timeIt(runs: number, fn: () => Promise<unknown>): Promise<number> {
+  for (let i = 0; i < 10; i++) await fn();
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const t = performance.now();
+    await fn();
+    times.push(performance.now() - t);
+  }
+  return median(times);
+}
+
+async function benchOne(server: TestServer, label: string): Promise<void> {
+  await server.sql(SETUP);
+  const client = server.client();
+  const { db } = server.running;
+
+  // The very statement the REST layer builds for this query, run straight on the database.
+  const schema = await readSchema(db);
+  const rel = schema.relations.get('bench_items');
+  if (!rel) throw new Error('bench table missing');
+  const plan = planRead(schema, rel, parseQuery(new URLSearchParams(QUERY)));
+  const sql = readStatement(plan, { from: (_b, alias) => `${table(rel)} AS ${alias}` }, { single: false, stripNulls: false }, false);
+
+  const check = await client.from('bench_items').select('id,title,qty,done,bench_lists(name)').order('id').limit(200);
+  if (check.error || check.data?.length !== 200) throw new Error(`bench query failed: ${check.error?.message}`);
+
+  const direct = await timeIt(100, () => db.query(sql.text, sql.values));
+  const rest = await timeIt(100, () => client.from('bench_items').select('id,title,qty,done,bench_lists(name)').order('id').limit(200));
+  console.log(`${label}: 200 rows + embed: REST ${rest.toFixed(2)} ms, same SQL direct ${direct.toFixed(2)} ms, overhead x${(rest / direct).toFixed(2)} (median of 100)`);
+
+  const workers = 16;
+  const duration = 3000;
+  let done = 0;
+  const end = performance.now() + duration;
+  await Promise.all(
+    Array.from({ length: workers }, async (_, w) => {
+      const c = server.client();
+      for (let i = 0; performance.now() < end; i++) {
+        const { error } = await c.from('bench_lists').select('id,name').eq('id', 1 + ((w + i) % 20));
+        if (error) throw new Error(error.message);
+        done++;
+      }
+    }),
+  );
+  console.log(`${label}: small read, ${workers} concurrent clients: ${Math.round((done * 1000) / duration)} requests/s`);
+}
+
+export async function benchRest(): Promise<void> {
+  const server = await startTestServer();
+  try {
+    await benchOne(server, process.env.DATABASE_URL ? 'PostgreSQL' : 'PGlite');
+  } finally {
+    await server.close();
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  benchRest().catch((err: unknown) => {
+    console.error(err);
+    process.exitCode = 1;
+  });
+}
