@@ -50,7 +50,4 @@ export default defineConfig({
       },
     }),
   ],
-  build: {
-    target: 'es2022',
-  },
 });

@@ -185,6 +185,18 @@ describe('system logs', () => {
     expect(error).not.toBeNull();
   });
 
+  test('a flood of reports from one account is capped at a few rows a minute', async () => {
+    const carol = await server.signUp();
+    for (let i = 0; i < 35; i++) {
+      const { error } = await carol.client.from('system_logs').insert(entry(carol.user.id, { error_message: `loop ${i}` }));
+      expect(error).toBeNull();
+    }
+    const [{ count }] = await server.sql<{ count: number }>('select count(*)::int as count from public.system_logs where user_id = $1', [
+      carol.user.id,
+    ]);
+    expect(count).toBe(30);
+  });
+
   test('a signed-out report cannot name an account', async () => {
     const { error } = await server.client().from('system_logs').insert(entry(alice.user.id));
     expect(error).not.toBeNull();
