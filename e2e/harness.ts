@@ -3,7 +3,8 @@
 import { randomUUID } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { createClient, type Session, type SupabaseClient, type User } from '@supabase/supabase-js';
+import { createClient, type Session, type SupabaseClient, type User, type WebSocketLikeConstructor } from '@supabase/supabase-js';
+import WebSocket from 'ws';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { PROJECT_DIR } from '../backend/src/config';
@@ -117,7 +118,11 @@ export async function createUser(stack: Stack, opts: { displayName?: string } = 
   const displayName = opts.displayName ?? `Prueba ${randomUUID().slice(0, 6)}`;
   const email = `user-${randomUUID()}@example.test`;
   const password = 'secreto-123';
-  const client = createClient(stack.url, stack.anonKey, { auth: { persistSession: false, autoRefreshToken: false } });
+  // Node 20 has no WebSocket of its own: the client's realtime part needs `ws`.
+  const client = createClient(stack.url, stack.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as unknown as WebSocketLikeConstructor },
+  });
   const { data, error } = await client.auth.signUp({ email, password, options: { data: { display_name: displayName } } });
   if (error || !data.session || !data.user) throw new Error(`Sign-up failed: ${error?.message ?? 'no session'}`);
   return { id: data.user.id, email, password, displayName, session: data.session, user: data.user, client };
