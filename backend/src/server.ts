@@ -4,8 +4,7 @@ import path from 'node:path';
 import type { AppContext } from './context';
 import { resolveConfig, PROJECT_DIR, type ConfigInput } from './config';
 import { makeVerifier } from './keys';
-import { openDb, type LocalDb } from './db/index';
-import { migrate } from './db/migrate';
+import { openMigratedDb, type LocalDb } from './db/index';
 import { applyCors, answerPreflight } from './http/cors';
 import { ApiError, sendError, sendJson } from './http/respond';
 import { handleRest } from './rest/index';
@@ -32,6 +31,8 @@ export interface RunningServer {
 export interface StartOptions {
   host?: string;
   sqlDir?: string;
+  /** In-memory databases start from a cached dump of the migrated schema (tests). */
+  useTemplate?: boolean;
   /** Logs each migration as it is applied. */
   log?: (line: string) => void;
 }
@@ -59,14 +60,13 @@ function backendRoute(pathname: string): Route | null {
 
 export async function startServer(input: ConfigInput, opts: StartOptions = {}): Promise<RunningServer> {
   const config = await resolveConfig(input);
-  const db = await openDb(config);
-  try {
-    const applied = await migrate(db, opts.sqlDir ?? SQL_DIR);
-    for (const file of applied) opts.log?.(`applied migration ${file}`);
-  } catch (err) {
-    await db.close();
-    throw err;
-  }
+  const db = await openMigratedDb({
+    databaseUrl: config.databaseUrl,
+    dataDir: config.dataDir,
+    sqlDir: opts.sqlDir ?? SQL_DIR,
+    useTemplate: opts.useTemplate,
+    log: opts.log,
+  });
   const schema = new SchemaStore(db);
   await schema.reload();
   const ctx: AppContext = { db, config, verifyToken: makeVerifier(config.jwtSecret) };

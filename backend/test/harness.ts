@@ -60,7 +60,7 @@ export async function startTestServer(): Promise<TestServer> {
     running = await startServer(
       { port: 0, dataDir: null, databaseUrl: database?.url ?? null, distDir: null, linkPreviewAllowHosts: ['127.0.0.1', 'localhost'] },
       // NERLA_SQL_DIR: run on another set of migrations while debugging one of them.
-      { host: '127.0.0.1', sqlDir: process.env.NERLA_SQL_DIR || undefined },
+      { host: '127.0.0.1', sqlDir: process.env.NERLA_SQL_DIR || undefined, useTemplate: true },
     );
   } catch (err) {
     await database?.drop();

@@ -1,8 +1,13 @@
 import path from 'node:path';
 import { mkdir } from 'node:fs/promises';
 import { PGlite, type Transaction } from '@electric-sql/pglite';
-import type { Db, QueryResult, Queryable } from './types';
+import type { QueryResult, Queryable } from './types';
 import type { LocalDb } from './index';
+
+export interface PgliteDb extends LocalDb {
+  /** The whole data folder as a tar archive (to seed other in-memory databases). */
+  dump(): Promise<Blob>;
+}
 
 function toResult<T>(r: { rows: T[]; fields: { name: string; dataTypeID: number }[]; affectedRows?: number }): QueryResult<T> {
   return { rows: r.rows, fields: r.fields, affectedRows: r.affectedRows };
@@ -23,17 +28,20 @@ function wrapTx(tx: Transaction): Queryable {
  * PGlite is one connection. Its own mutex keeps a transaction from interleaving with other
  * queries, so plain queries issued during a transaction wait until it ends.
  */
-export async function openPglite(dataDir: string | null): Promise<LocalDb> {
+export async function openPglite(dataDir: string | null, template: Blob | null = null): Promise<PgliteDb> {
   let pg: PGlite;
   if (dataDir) {
     const dir = path.join(dataDir, 'pgdata');
     await mkdir(dir, { recursive: true });
     pg = await PGlite.create(dir);
   } else {
-    pg = await PGlite.create();
+    pg = await PGlite.create(template ? { loadDataDir: template } : undefined);
   }
-  const db: LocalDb = {
+  const db: PgliteDb = {
     kind: 'pglite',
+    async dump() {
+      return pg.dumpDataDir('none');
+    },
     async query<T>(text: string, values?: unknown[]) {
       return toResult(await pg.query<T>(text, values));
     },
@@ -56,6 +64,6 @@ export async function openPglite(dataDir: string | null): Promise<LocalDb> {
     async close() {
       if (!pg.closed) await pg.close();
     },
-  } satisfies Db & LocalDb;
+  };
   return db;
 }
