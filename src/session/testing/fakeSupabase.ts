@@ -7,6 +7,7 @@ export interface QueryCall {
   action: 'select' | 'update' | 'insert' | 'upsert';
   columns?: string;
   payload?: unknown;
+  options?: unknown;
   filters: Record<string, unknown>;
   single: boolean;
 }
@@ -57,9 +58,10 @@ class FakeSupabase {
         call.payload = payload;
         return builder;
       },
-      upsert(payload: unknown) {
+      upsert(payload: unknown, options?: unknown) {
         call.action = 'upsert';
         call.payload = payload;
+        call.options = options;
         return builder;
       },
       maybeSingle() {

@@ -1,0 +1,68 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PushHandlers } from '../platform/native';
+import { registerPushNotifications } from './pushRegistration';
+import { fakeSupabase } from './testing/fakeSupabase';
+
+const native = vi.hoisted(() => ({
+  isNative: true,
+  permission: 'prompt' as string,
+  answer: 'granted' as string,
+  handlers: null as PushHandlers | null,
+}));
+
+vi.mock('../platform/backend', async () => ({ supabase: (await import('./testing/fakeSupabase')).fakeSupabase }));
+vi.mock('../platform/native', () => ({
+  isNativePlatform: () => native.isNative,
+  getPlatformName: () => 'android',
+  checkPushPermission: vi.fn(async () => native.permission),
+  requestPushPermission: vi.fn(async () => native.answer),
+  registerForPush: vi.fn(async (handlers: PushHandlers) => {
+    native.handlers = handlers;
+  }),
+  removePushListeners: vi.fn(async () => {}),
+}));
+
+beforeEach(() => {
+  fakeSupabase.reset();
+  native.handlers = null;
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('registerPushNotifications', () => {
+  it.each([
+    ['not asked yet, then granted', 'prompt', 'granted', true],
+    ['already granted', 'granted', 'denied', true],
+    ['not asked yet, then refused', 'prompt', 'denied', false],
+    ['refused before', 'denied', 'granted', false],
+  ])('with permission %s registers: %s', async (_case, permission, answer, registers) => {
+    Object.assign(native, { isNative: true, permission, answer });
+    await registerPushNotifications('acc');
+    expect(native.handlers !== null).toBe(registers);
+  });
+
+  it("saves the device token under the account, once per account and token", async () => {
+    Object.assign(native, { isNative: true, permission: 'granted' });
+    await registerPushNotifications('acc');
+    native.handlers?.onRegistration('device-token');
+    await Promise.resolve();
+    const [call] = fakeSupabase.calls;
+    expect(call).toMatchObject({
+      table: 'user_push_tokens',
+      action: 'upsert',
+      payload: { user_id: 'acc', token: 'device-token', platform: 'android' },
+      options: { onConflict: 'user_id,token' },
+    });
+    // The token itself never reaches the console.
+    expect(JSON.stringify(vi.mocked(console.log).mock.calls)).not.toContain('device-token');
+  });
+
+  it.each([
+    ['in a browser', false, 'acc'],
+    ['without an account', true, null],
+  ])('does nothing %s', async (_case, isNative, account) => {
+    Object.assign(native, { isNative, permission: 'granted' });
+    await registerPushNotifications(account);
+    expect(native.handlers).toBeNull();
+  });
+});
