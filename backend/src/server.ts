@@ -69,6 +69,10 @@ export async function startServer(input: ConfigInput, opts: StartOptions = {}): 
   });
   const schema = new SchemaStore(db);
   await schema.reload();
+  // `notify pgrst, 'reload schema'` after DDL outside migrations, as on the hosted service.
+  const stopReloads = await db.listen('pgrst', (payload) => {
+    if (payload === 'reload schema') schema.reload().catch((err: unknown) => console.error('Schema reload failed:', err));
+  });
   const ctx: AppContext = { db, config, verifyToken: makeVerifier(config.jwtSecret) };
   const site = staticSite(config.distDir, config.anonKey);
 
@@ -146,6 +150,7 @@ export async function startServer(input: ConfigInput, opts: StartOptions = {}): 
     close() {
       closing ??= (async () => {
         await realtime.close();
+        await stopReloads().catch(() => undefined);
         server.closeAllConnections();
         await new Promise<void>((resolve) => server.close(() => resolve()));
         await db.close();

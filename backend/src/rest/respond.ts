@@ -61,7 +61,10 @@ export interface Outcome {
 
 export function send(res: ServerResponse, outcome: Outcome, head: boolean): void {
   const headers: Record<string, string> = { ...outcome.headers };
-  if (outcome.body !== null) headers['Content-Type'] = 'application/json; charset=utf-8';
+  if (outcome.body !== null) {
+    headers['Content-Type'] = 'application/json; charset=utf-8';
+    headers['Content-Length'] = String(Buffer.byteLength(outcome.body));
+  }
   res.writeHead(outcome.status, headers);
   res.end(head || outcome.body === null ? undefined : outcome.body);
 }
