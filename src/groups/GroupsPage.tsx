@@ -1,4 +1,4 @@
-import { useEffect, useState, type FormEvent } from 'react';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { AnimatePresence, motion } from 'motion/react';
 import { Check, Copy, Pencil, Plus, Share2, Trash2, Users } from 'lucide-react';
@@ -65,6 +65,8 @@ export default function GroupsPage() {
   const [shareFailedId, setShareFailedId] = useState<string | null>(null);
 
   const actorId = effectiveUser?.id ?? user?.id ?? null;
+  // a second tap while a delete or leave runs would fail on the gone row and show an error
+  const removing = useRef(false);
 
   // Invite link: /groups?joinCode=CODE opens the join dialog, or the guest dialog for a guest.
   useEffect(() => {
@@ -181,7 +183,8 @@ export default function GroupsPage() {
   };
 
   const handleDeleteGroup = async () => {
-    if (!groupToDelete) return;
+    if (!groupToDelete || removing.current) return;
+    removing.current = true;
     setDeleteError('');
     try {
       await groupService.deleteGroup(groupToDelete.id);
@@ -191,11 +194,14 @@ export default function GroupsPage() {
     } catch (error) {
       console.error('Error deleting group:', messageOf(error));
       setDeleteError('Hubo un error al eliminar el grupo. Puede que necesites eliminar antes los datos asociados.');
+    } finally {
+      removing.current = false;
     }
   };
 
   const handleLeaveGroup = async () => {
-    if (!user || !groupToLeave || !actorId) return;
+    if (!user || !groupToLeave || !actorId || removing.current) return;
+    removing.current = true;
     setLeaveError('');
     try {
       await groupService.leaveGroup(groupToLeave.id, actorId);
@@ -205,6 +211,8 @@ export default function GroupsPage() {
     } catch (error) {
       console.error('Error leaving group:', messageOf(error));
       setLeaveError('Hubo un error al salir del grupo.');
+    } finally {
+      removing.current = false;
     }
   };
 

@@ -87,9 +87,11 @@ export function ShareWithGroupsModal({ open, onOpenChange, listId, type, onSucce
   };
 
   const save = async () => {
-    if (!listId || loadFailed) return;
+    if (!listId || loadFailed || saving) return;
     if (type === 'event') {
+      setSaving(true); // no second save while the event is read
       const event = await eventService.fetchEvent(listId);
+      setSaving(false);
       if (event && (event.linked_market_list_id || event.linked_wishlist_id)) {
         setPendingLinkedLists({ marketListId: event.linked_market_list_id, wishlistId: event.linked_wishlist_id });
         setConfirmOpen(true);

@@ -1,0 +1,97 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { makeGroup, makeSession } from '../app/testSession';
+import { SessionContextValue } from '../session/sessionContext';
+import type { Event } from '../lists/events/types';
+
+const calls = vi.hoisted(() => ({
+  fetchSharedGroupIds: vi.fn(),
+  updateShares: vi.fn(),
+  shareLinkedList: vi.fn(),
+  fetchEvent: vi.fn(),
+}));
+vi.mock('../platform/backend', () => ({ supabase: {} }));
+vi.mock('./sharingService', () => ({
+  sharingService: {
+    fetchSharedGroupIds: calls.fetchSharedGroupIds,
+    updateShares: calls.updateShares,
+    shareLinkedList: calls.shareLinkedList,
+  },
+}));
+vi.mock('../lists/events/eventService', () => ({ eventService: { fetchEvent: calls.fetchEvent } }));
+
+import { ShareWithGroupsModal } from './ShareWithGroupsModal';
+
+const event = (links: Partial<Event>): Event => ({
+  id: 'E1',
+  title: 'Cumple',
+  description: null,
+  date: '2030-01-01',
+  time: null,
+  location: null,
+  created_by: 'account-1',
+  status: null,
+  linked_market_list_id: null,
+  linked_wishlist_id: null,
+  linked_task_list_id: null,
+  ...links,
+});
+
+function renderModal(onOpenChange = vi.fn()) {
+  const groups = [makeGroup('A', { name: 'Casa' }), makeGroup('B', { name: 'Piso' })];
+  render(
+    <SessionContextValue.Provider value={makeSession({ groups })}>
+      <ShareWithGroupsModal open onOpenChange={onOpenChange} listId="E1" type="event" />
+    </SessionContextValue.Provider>,
+  );
+  return onOpenChange;
+}
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  calls.fetchSharedGroupIds.mockResolvedValue(['A', 'foreign']);
+  calls.updateShares.mockResolvedValue(undefined);
+  calls.shareLinkedList.mockResolvedValue(undefined);
+});
+
+describe('sharing an event', () => {
+  it.each([
+    { name: 'without linked lists', links: {} },
+    { name: 'with only a linked task list', links: { linked_task_list_id: 'T1' } },
+  ])('$name saves at once, keeping shares of groups the user is not in', async ({ links }) => {
+    calls.fetchEvent.mockResolvedValue(event(links));
+    const onOpenChange = renderModal();
+    await userEvent.click(await screen.findByRole('button', { name: 'Piso' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Guardar y Compartir' }));
+    expect(calls.updateShares).toHaveBeenCalledWith('E1', 'event', ['A', 'foreign', 'B']);
+    expect(calls.shareLinkedList).not.toHaveBeenCalled();
+    expect(onOpenChange).toHaveBeenCalledWith(false);
+  });
+
+  it('with linked lists asks first, then shares them with the chosen groups too', async () => {
+    calls.fetchEvent.mockResolvedValue(event({ linked_market_list_id: 'M1', linked_wishlist_id: 'W1' }));
+    renderModal();
+    await userEvent.click(await screen.findByRole('button', { name: 'Guardar y Compartir' }));
+    await screen.findByText('Compartir Listas Enlazadas');
+    expect(calls.updateShares).not.toHaveBeenCalled();
+
+    await userEvent.click(screen.getByRole('button', { name: 'Sí, continuar' }));
+    expect(calls.updateShares).toHaveBeenCalledWith('E1', 'event', ['A', 'foreign']);
+    expect(calls.shareLinkedList.mock.calls).toEqual([
+      ['M1', 'market', ['A', 'foreign']],
+      ['W1', 'wishlist', ['A', 'foreign']],
+    ]);
+  });
+
+  it('writes nothing when the confirmation is cancelled', async () => {
+    calls.fetchEvent.mockResolvedValue(event({ linked_wishlist_id: 'W1' }));
+    const onOpenChange = renderModal();
+    await userEvent.click(await screen.findByRole('button', { name: 'Guardar y Compartir' }));
+    const confirmation = await screen.findByText('Compartir Listas Enlazadas');
+    await userEvent.click(screen.getAllByRole('button', { name: 'Cancelar' }).at(-1)!);
+    expect(confirmation).not.toBeInTheDocument();
+    expect(calls.updateShares).not.toHaveBeenCalled();
+    expect(onOpenChange).not.toHaveBeenCalled();
+  });
+});
