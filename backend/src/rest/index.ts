@@ -118,7 +118,8 @@ async function run<T>(ctx: AppContext, info: RequestInfo, fn: (tx: Queryable) =>
       await tx.query(
         `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
                 set_config('request.jwt.claim.sub', $3, true), set_config('request.jwt.claim.role', $1, true),
-                set_config('request.method', $4, true), set_config('request.path', $5, true)` +
+                set_config('request.method', $4, true), set_config('request.path', $5, true),
+                set_config('statement_timeout', '30s', true)` +
           (readOnly ? `, set_config('transaction_read_only', 'on', true)` : ''),
         [info.claims.role, JSON.stringify(info.claims), info.claims.sub ?? '', info.method, info.path],
       );
