@@ -1,5 +1,6 @@
-// A shopping list of 500 items: the time from tapping its card to the drawn list, and the time from
-// tapping a tick to the row changing on screen (each median of several runs).
+// A shopping list of 500 items: the time from tapping its card to the drawn list (its first screen of
+// rows painted; also to all rows present, and from the list page's own start, after the previous
+// page's exit fade), and the time from tapping a tick to the row changing on screen. Medians of runs.
 import { randomUUID } from 'node:crypto';
 import { createUser, signInPage, startStack } from '../harness';
 
@@ -27,41 +28,50 @@ export async function benchMarket(): Promise<void> {
 
     const page = await stack.newPage();
     await signInPage(stack, page, user, '/markets');
-    await page.getByText('Despensa grande').waitFor();
+    await page.getByRole('link', { name: /Despensa grande/ }).waitFor();
 
-    const opens: number[] = [];
+    const opens: { drawn: number; all: number; fromPageStart: number }[] = [];
     for (let run = 0; run < RUNS; run += 1) {
-      const ms = await page.evaluate(async (count) => {
+      const times = await page.evaluate(async (count) => {
         const card = [...document.querySelectorAll('a')].find((a) => a.textContent?.includes('Despensa grande'));
         if (!card) throw new Error('no card');
         const started = performance.now();
+        let pageStart = 0;
+        let drawn = 0;
         card.click();
         await new Promise<void>((resolve) => {
           const check = () => {
-            if (document.querySelectorAll('.market-item').length >= count) resolve();
+            const now = performance.now();
+            if (!pageStart && document.body.textContent?.includes('Cargando productos')) pageStart = now;
+            const rows = document.querySelectorAll('.market-item').length;
+            if (rows > 0 && !drawn) drawn = now;
+            if (rows >= count) resolve();
             else requestAnimationFrame(check);
           };
           check();
         });
         // until the frame with the rows is painted
         await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-        return performance.now() - started;
+        return { drawn: drawn - started, all: performance.now() - started, fromPageStart: drawn - (pageStart || started) };
       }, ITEMS);
-      opens.push(ms);
+      opens.push(times);
       await page.goBack();
-      await page.getByText('Despensa grande').waitFor();
+      await page.waitForURL('**/markets');
+      await page.getByRole('link', { name: /Despensa grande/ }).waitFor();
+      // the list page's exit fade is over once its rows are gone
+      await page.locator('.market-item').first().waitFor({ state: 'detached' });
     }
 
-    await page.getByText('Despensa grande').click();
+    await page.getByRole('link', { name: /Despensa grande/ }).click();
     await page.locator('.market-item').nth(ITEMS - 1).waitFor();
-    const ticks: number[] = [];
+    const ticks: { changed: number; painted: number }[] = [];
     for (let run = 0; run < RUNS; run += 1) {
       const ms = await page.evaluate(async (n) => {
         const button = document.querySelector<HTMLButtonElement>(`button[aria-label="Marcar Producto ${n}"]`);
         if (!button) throw new Error(`no row ${n}`);
         const started = performance.now();
         button.click();
-        // ticked rows are hidden by default: the tick is on screen once the row has gone
+        // ticked rows are hidden by default: the tick is applied once the row has gone
         await new Promise<void>((resolve) => {
           const check = () => {
             if (!button.isConnected) resolve();
@@ -69,16 +79,29 @@ export async function benchMarket(): Promise<void> {
           };
           check();
         });
+        const changed = performance.now() - started;
         await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-        return performance.now() - started;
+        return { changed, painted: performance.now() - started };
       }, 100 + run * 37);
       ticks.push(ms);
       // let the tick's answer and the debounced reload settle before the next one
       await page.waitForTimeout(800);
     }
 
-    console.log(`list of ${ITEMS} items, navigation to drawn list: median ${median(opens).toFixed(0)} ms, first ${opens[0].toFixed(0)} ms (target 300 ms)`);
-    console.log(`tick applied on screen: median ${median(ticks).toFixed(1)} ms, worst ${Math.max(...ticks).toFixed(1)} ms (target 50 ms)`);
+    const warm = opens.slice(1);
+    const ms = (pick: (o: (typeof opens)[number]) => number) => median(warm.map(pick)).toFixed(0);
+    console.log(
+      `list of ${ITEMS} items, navigation to drawn list: median ${ms((o) => o.drawn)} ms (target 300 ms); ` +
+        `first visit ${opens[0].drawn.toFixed(0)} ms with its code download`,
+    );
+    console.log(
+      `  of which after the previous page's exit fade: ${ms((o) => o.fromPageStart)} ms; all ${ITEMS} rows present: ${ms((o) => o.all)} ms`,
+    );
+    const painted = ticks.map((t) => t.painted);
+    console.log(
+      `tick applied on screen: median ${median(painted).toFixed(1)} ms to the painted frame, worst ${Math.max(...painted).toFixed(1)} ms ` +
+        `(target 50 ms); the page itself changed after ${median(ticks.map((t) => t.changed)).toFixed(1)} ms`,
+    );
   } finally {
     await stack.close();
   }

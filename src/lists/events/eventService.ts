@@ -1,18 +1,25 @@
 import { supabase } from '../../platform/backend';
+import type { DailyActivities } from '../../session/types';
 import type {
   AvailableList,
   Event,
+  EventChanges,
+  EventDetail,
+  EventRsvpWithProfile,
   EventShareWithGroup,
   EventWithRelations,
   LinkedListKind,
   NewEvent,
+  RsvpStatus,
   UserFamily,
 } from './types';
+
+type LinkColumn = 'linked_market_list_id' | 'linked_wishlist_id' | 'linked_task_list_id';
 
 interface ListKindNames {
   listTable: string;
   shareTable: string;
-  eventColumn: 'linked_market_list_id' | 'linked_wishlist_id' | 'linked_task_list_id';
+  eventColumn: LinkColumn;
   page: string;
 }
 
@@ -36,6 +43,35 @@ export interface EventForLink {
 
 function shareGroupId(s: EventShareWithGroup): string | null {
   return s.family_id ?? s.families?.id ?? null;
+}
+
+/** The groups an event is shared with, by the group each share row carries (rows without one left out). */
+export function eventGroupIds(event: EventForLink): string[] {
+  return (event.event_shares ?? []).map((s) => s.families?.id ?? null).filter((id): id is string => !!id);
+}
+
+const EVENT_DETAIL_SELECT = '*, event_shares(family_id, families(id, name)), creator:profiles(id, full_name)';
+
+/** Thrown by `createEvent` when the event was made but its share row was not: the event exists, unshared. */
+export class EventShareError extends Error {
+  readonly event: Event;
+  readonly cause: unknown;
+  constructor(event: Event, cause: unknown) {
+    super((cause as { message?: string } | null)?.message ?? 'share failed');
+    this.name = 'EventShareError';
+    this.event = event;
+    this.cause = cause;
+  }
+}
+
+interface ListLinkRecord {
+  list_id: string;
+  added_group_ids: string[];
+}
+
+function one<T>(value: T | T[] | null | undefined): T | null {
+  if (Array.isArray(value)) return value[0] ?? null;
+  return value ?? null;
 }
 
 /** Keeps the events the user may be shown in the list: own ones, and those shared with the given groups. */
@@ -81,7 +117,7 @@ export const eventService = {
     const created = data as unknown as Event;
     if (groupId) {
       const { error: shareError } = await supabase.from('event_shares').insert({ event_id: created.id, family_id: groupId });
-      if (shareError) throw shareError;
+      if (shareError) throw new EventShareError(created, shareError);
     }
     return created;
   },
@@ -106,13 +142,17 @@ export const eventService = {
     return ((data ?? []) as unknown as AvailableList[]).filter((l) => l.owner_id === userId);
   },
 
-  /** Links a list of the kind to the event; `NEW` makes a list for it first. */
+  /**
+   * Links a list of the kind to the event; `NEW` makes a list for it first. The shares it adds for the
+   * event's groups are remembered, so that an unlink takes back only those.
+   */
   async executeListLink(event: EventForLink, selection: string, kind: LinkedListKind, userId: string): Promise<void> {
     const k = listKinds[kind];
-    const eventGroupIds = (event.event_shares ?? [])
+    const groupIds = (event.event_shares ?? [])
       .map(shareGroupId)
       .filter((id): id is string => !!id);
     let listId = selection;
+    let added: string[] = [];
 
     if (selection === 'NEW') {
       const { data, error } = await supabase
@@ -122,21 +162,96 @@ export const eventService = {
         .single();
       if (error) throw error;
       listId = (data as unknown as { id: string }).id;
-      if (eventGroupIds.length > 0) {
+      if (groupIds.length > 0) {
         // sharing the new list is a courtesy: a failure does not stop the link
-        await supabase.from(k.shareTable).insert(eventGroupIds.map((g) => ({ list_id: listId, group_id: g })));
+        const { error: shareError } = await supabase
+          .from(k.shareTable)
+          .insert(groupIds.map((g) => ({ list_id: listId, group_id: g })));
+        if (!shareError) added = groupIds;
       }
-    } else if (eventGroupIds.length > 0) {
+    } else if (groupIds.length > 0) {
       const { data, error } = await supabase.from(k.shareTable).select('group_id').eq('list_id', listId);
       const have = new Set(error ? [] : ((data ?? []) as unknown as { group_id: string }[]).map((r) => r.group_id));
-      const missing = eventGroupIds.filter((g) => !have.has(g));
+      const missing = groupIds.filter((g) => !have.has(g));
       if (missing.length > 0) {
-        await supabase.from(k.shareTable).insert(missing.map((g) => ({ list_id: listId, group_id: g })));
+        const { error: shareError } = await supabase
+          .from(k.shareTable)
+          .insert(missing.map((g) => ({ list_id: listId, group_id: g })));
+        if (!shareError) added = missing;
       }
     }
 
     const { error } = await supabase.from('events').update({ [k.eventColumn]: listId }).eq('id', event.id);
     if (error) throw error;
+
+    if (added.length > 0) {
+      // without this record an unlink leaves the shares in place, which loses nothing
+      await supabase.from('event_list_links').delete().eq('event_id', event.id).eq('kind', kind);
+      const { error: recordError } = await supabase
+        .from('event_list_links')
+        .insert({ event_id: event.id, kind, list_id: listId, added_group_ids: added });
+      if (recordError) console.error('Error recording list link:', recordError.message);
+    }
+  },
+
+  /**
+   * Clears the event's link of the kind, then takes back the shares that linking this list added.
+   * Shares the list had before, or that others made since, stay. A failed clear is thrown; a failed
+   * take-back is not.
+   */
+  async unlinkList(event: EventForLink & Partial<Pick<Event, LinkColumn>>, kind: LinkedListKind): Promise<void> {
+    const k = listKinds[kind];
+    const listId = event[k.eventColumn] ?? null;
+    const { error } = await supabase.from('events').update({ [k.eventColumn]: null }).eq('id', event.id);
+    if (error) throw error;
+    if (!listId) return;
+
+    const { data } = await supabase
+      .from('event_list_links')
+      .select('list_id, added_group_ids')
+      .eq('event_id', event.id)
+      .eq('kind', kind)
+      .maybeSingle();
+    const record = data as unknown as ListLinkRecord | null;
+    if (!record || record.list_id !== listId) return;
+    if (record.added_group_ids.length > 0) {
+      await supabase.from(k.shareTable).delete().eq('list_id', listId).in('group_id', record.added_group_ids);
+    }
+    await supabase.from('event_list_links').delete().eq('event_id', event.id).eq('kind', kind);
+  },
+
+  /** The event as its page shows it (groups and organiser embedded), or null when it can't be read. */
+  async fetchEventDetail(eventId: string): Promise<EventDetail | null> {
+    const { data, error } = await supabase.from('events').select(EVENT_DETAIL_SELECT).eq('id', eventId).maybeSingle();
+    if (error) throw error;
+    if (!data) return null;
+    const row = data as unknown as EventDetail & { creator: EventDetail['creator'] | EventDetail['creator'][] };
+    return { ...row, event_shares: row.event_shares ?? [], creator: one(row.creator) };
+  },
+
+  /** Every answer to the event, each with the answering profile (null when it can't be read). */
+  async fetchEventRsvps(eventId: string): Promise<EventRsvpWithProfile[]> {
+    const { data, error } = await supabase.from('event_rsvps').select('*, profile:profiles(*)').eq('event_id', eventId);
+    if (error) throw error;
+    const rows = (data ?? []) as unknown as (EventRsvpWithProfile & { profile: unknown })[];
+    return rows.map((r) => ({ ...r, profile: one(r.profile as EventRsvpWithProfile['profile']) }));
+  },
+
+  async answerEvent(eventId: string, status: RsvpStatus, userId: string): Promise<void> {
+    const { error } = await supabase.rpc('toggle_event_rsvp', { p_event_id: eventId, p_status: status, p_user_id: userId });
+    if (error) throw error;
+  },
+
+  async updateEvent(eventId: string, changes: EventChanges): Promise<void> {
+    const { error } = await supabase.from('events').update(changes).eq('id', eventId);
+    if (error) throw error;
+  },
+
+  /** The profile's day counts as the backend holds them now. */
+  async fetchDailyActivities(profileId: string): Promise<DailyActivities | null> {
+    const { data, error } = await supabase.from('profiles').select('daily_activities').eq('id', profileId).single();
+    if (error) throw error;
+    return ((data as unknown as { daily_activities: DailyActivities | null } | null)?.daily_activities ?? null);
   },
 
   async finalizeEvent(eventId: string, familyId: string | null, attendedIds: string[], noShowIds: string[]): Promise<void> {

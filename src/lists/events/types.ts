@@ -1,3 +1,5 @@
+import type { Profile } from '../../session/types';
+
 /** A guest's answer to an event. */
 export type RsvpStatus = 'going' | 'maybe' | 'declined';
 
@@ -79,4 +81,18 @@ export interface AvailableList {
 export interface UserFamily {
   id: string;
   name: string;
+}
+
+/** The fields the edit dialog writes. */
+export type EventChanges = Pick<Event, 'title' | 'date' | 'time' | 'location' | 'description'>;
+
+/** An event as its page reads it: the groups of its share rows and its organiser's name. */
+export interface EventDetail extends Event {
+  event_shares: EventShareWithGroup[];
+  creator: { id: string; full_name: string | null } | null;
+}
+
+/** An answer with the answering user's profile; null when that profile can't be read. */
+export interface EventRsvpWithProfile extends EventRsvp {
+  profile: (Partial<Profile> & { id: string; full_name: string | null }) | null;
 }

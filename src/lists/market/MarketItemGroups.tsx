@@ -1,4 +1,4 @@
-import { memo, useMemo } from 'react';
+import { memo, startTransition, useEffect, useMemo, useState } from 'react';
 import { motion } from 'motion/react';
 import {
   closestCenter,
@@ -34,6 +34,27 @@ export interface MarketItemGroupsProps {
 }
 
 const groupDropId = (category: string) => `group:${category}`;
+
+// A long list draws its first screen at once and the remaining rows right after, without blocking.
+const firstScreenRows = 40;
+
+/** The groups cut to at most `limit` rows in display order; groups past the cut are left out. */
+function firstRows(groups: MarketItemGroup[], limit: number): MarketItemGroup[] {
+  let left = limit;
+  const shown: MarketItemGroup[] = [];
+  for (const group of groups) {
+    if (left <= 0) break;
+    shown.push(group.items.length <= left ? group : { ...group, items: group.items.slice(0, left) });
+    left -= group.items.length;
+  }
+  return shown;
+}
+
+// Sensor options live outside the render: new objects would renew every row's drag bindings.
+const mouseOptions = { activationConstraint: { distance: 5 } };
+// a press delay keeps scrolling a long list from starting drags
+const touchOptions = { activationConstraint: { delay: 250, tolerance: 8 } };
+const keyboardOptions = { coordinateGetter: sortableKeyboardCoordinates };
 
 interface GroupDropData {
   type: 'group';
@@ -166,11 +187,17 @@ export function MarketItemGroups({
   familyMembers = [],
 }: MarketItemGroupsProps) {
   const sensors = useSensors(
-    useSensor(MouseSensor, { activationConstraint: { distance: 5 } }),
-    // a press delay keeps scrolling a long list from starting drags
-    useSensor(TouchSensor, { activationConstraint: { delay: 250, tolerance: 8 } }),
-    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
+    useSensor(MouseSensor, mouseOptions),
+    useSensor(TouchSensor, touchOptions),
+    useSensor(KeyboardSensor, keyboardOptions),
   );
+  const [rowLimit, setRowLimit] = useState(firstScreenRows);
+  useEffect(() => {
+    if (rowLimit === Infinity) return;
+    const frame = requestAnimationFrame(() => startTransition(() => setRowLimit(Infinity)));
+    return () => cancelAnimationFrame(frame);
+  }, [rowLimit]);
+  const shownGroups = rowLimit === Infinity ? groupedItems : firstRows(groupedItems, rowLimit);
   const names = useMemo(() => {
     const map = new Map<string, string>();
     for (const m of familyMembers) {
@@ -198,7 +225,7 @@ export function MarketItemGroups({
   return (
     <DndContext sensors={sensors} collisionDetection={collisionDetection} onDragEnd={handleDragEnd}>
       <div className="market-groups">
-        {groupedItems.map((group, position) => (
+        {shownGroups.map((group, position) => (
           <Group
             key={group.category}
             group={group}

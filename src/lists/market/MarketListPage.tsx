@@ -508,7 +508,7 @@ export default function MarketListPage() {
             <span>{Math.round(progress * 100)}%</span>
           </div>
           <div className="market-progress-track">
-            <div className="market-progress-fill" style={{ width: `${progress * 100}%` }} />
+            <div className="market-progress-fill" style={{ transform: `scaleX(${progress})` }} />
           </div>
         </div>
       )}

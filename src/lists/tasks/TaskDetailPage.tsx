@@ -1,0 +1,325 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useLocation, useNavigate, useParams } from 'react-router';
+import { Calendar, ChevronDown, CircleCheck, CircleX, Flame, Lock, Pencil, RotateCcw, Repeat, Star, Trash2 } from 'lucide-react';
+import { sharingService } from '../../groups/sharingService';
+import { currentSession } from '../../session/currentSession';
+import { EmptyState } from '../../ui/EmptyState';
+import { PageHeader } from '../../ui/PageHeader';
+import { PageWrapper } from '../../ui/PageWrapper';
+import { PointsToast } from '../../ui/PointsToast';
+import { UserAvatar, avatarPalette } from '../../ui/UserAvatar';
+import { DailyRewardCapModal } from '../shared/DailyRewardCapModal';
+import { rewardModuleNames } from '../shared/dailyRewardCap';
+import { errorMessage } from '../shared/errorMessage';
+import { OverflowMenu } from '../shared/OverflowMenu';
+import { AssigneeOptions } from './AssigneeOptions';
+import { applyValues } from './completion';
+import { DeleteTaskModal } from './DeleteTaskModal';
+import { formatTaskDate } from './formatTaskDate';
+import { fetchTaskMembers } from './members';
+import { isPattern, localDateText, recurrenceLabels } from './recurrence';
+import { RecurrenceChoiceModal } from './RecurrenceChoiceModal';
+import { StopRecurrenceModal } from './StopRecurrenceModal';
+import { TaskDetailFloatingActionBar } from './TaskDetailFloatingActionBar';
+import { TaskEditorModal } from './TaskEditorModal';
+import { TaskHistoryCard } from './TaskHistoryCard';
+import { isLocked } from './taskRows';
+import { taskService } from './taskService';
+import type { CompletionValues, Task, TaskChanges, TaskMember } from './types';
+import { useTaskCompletion } from './useTaskCompletion';
+import './tasks.css';
+
+interface TaskNavState {
+  title?: string;
+  listId?: string;
+}
+
+export default function TaskDetailPage() {
+  const { id: taskId = '' } = useParams();
+  const navigate = useNavigate();
+  const nav = (useLocation().state as TaskNavState | null) ?? {};
+  const { effectiveUser, profile, dailyLimits, refreshGroups } = currentSession();
+  const userId = effectiveUser?.id ?? null;
+  const [openedAs] = useState(userId);
+
+  const [task, setTask] = useState<Task | null>(null);
+  const [history, setHistory] = useState<Task[]>([]);
+  const [members, setMembers] = useState<TaskMember[]>([]);
+  const [sharedGroups, setSharedGroups] = useState(0);
+  const [loading, setLoading] = useState(true);
+  const [saving, setSaving] = useState(false);
+  const [editorOpen, setEditorOpen] = useState(false);
+  const [deleteOpen, setDeleteOpen] = useState(false);
+  const [stopOpen, setStopOpen] = useState(false);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const loadSeq = useRef(0);
+
+  useEffect(() => {
+    if (openedAs !== null && userId !== openedAs) navigate('/tasks');
+  }, [openedAs, userId, navigate]);
+
+  const load = useCallback(async () => {
+    if (!taskId) return;
+    const seq = ++loadSeq.current;
+    const current = () => seq === loadSeq.current;
+    try {
+      const fetched = await taskService.fetchTaskById(taskId);
+      if (!current()) return;
+      setTask(fetched);
+      const groupIds = fetched.list_id ? await sharingService.fetchSharedGroupIds(fetched.list_id, 'task') : [];
+      const found = await fetchTaskMembers(groupIds);
+      if (!current()) return;
+      setSharedGroups(groupIds.length);
+      setMembers(found);
+      if (fetched.is_recurrent) {
+        const rows = await taskService.fetchRecurrentHistory(fetched.title, fetched.list_id);
+        if (current()) setHistory(rows);
+      }
+    } catch (error) {
+      if (current()) console.error('Error fetching task details:', errorMessage(error));
+    } finally {
+      if (current()) setLoading(false);
+    }
+  }, [taskId]);
+
+  useEffect(() => {
+    void load();
+    return () => void ++loadSeq.current;
+  }, [load]);
+
+  const patchShown = useCallback((id: string, change: (t: Task) => Task) => {
+    setTask((t) => (t && t.id === id ? change(t) : t));
+    setHistory((rows) => rows.map((r) => (r.id === id ? change(r) : r)));
+  }, []);
+
+  const applyLocal = useCallback(
+    (id: string, values: CompletionValues) => patchShown(id, (t) => applyValues(t, values)),
+    [patchShown],
+  );
+  const completion = useTaskCompletion({
+    userId,
+    isShared: sharedGroups > 0,
+    profile,
+    dailyLimits,
+    refreshGroups,
+    applyLocal,
+    reload: load,
+    logs: { toggle: 'Error updating status:', series: 'Error completing recurrence:' },
+  });
+
+  const listPath = (listId: string | undefined) => (listId ? `/tasks/${listId}` : '/tasks');
+  const backTo = listPath(task?.list_id ?? nav.listId);
+
+  if (loading && !task) {
+    return (
+      <PageWrapper className="task-page">
+        <PageHeader title={nav.title ?? 'Cargando...'} backTo={listPath(nav.listId)} />
+        <EmptyState message="Cargando..." />
+      </PageWrapper>
+    );
+  }
+  if (!task) {
+    return (
+      <PageWrapper className="task-page">
+        <PageHeader title="Tarea no encontrada" backTo={listPath(nav.listId)} />
+        <EmptyState message="No se encontró la tarea" />
+      </PageWrapper>
+    );
+  }
+
+  const today = localDateText();
+  const locked = isLocked(task, today);
+  const failed = task.status === 'failed';
+  const completed = task.status === 'completed';
+  const hasMembers = members.length > 0;
+  const assignee = task.assigned_to ? members.find((m) => m.id === task.assigned_to) : undefined;
+  const streak = task.streak_count ?? 0;
+  const running = task.is_recurrent && !task.recurrence_end_date;
+
+  const handleEditTask = async (changes: TaskChanges) => {
+    setSaving(true);
+    try {
+      await taskService.updateTask(task.id, changes);
+      patchShown(task.id, (t) => ({ ...t, ...changes }));
+      setEditorOpen(false);
+    } catch (error) {
+      console.error('Error editing task:', errorMessage(error));
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const reassign = async (memberId: string | null) => {
+    setMenuOpen(false);
+    try {
+      await taskService.reassignTask(task.id, memberId);
+      patchShown(task.id, (t) => ({ ...t, assigned_to: memberId }));
+    } catch (error) {
+      console.error('Error reassigning task:', errorMessage(error));
+    }
+  };
+
+  const confirmDelete = async () => {
+    try {
+      await taskService.deleteTask(task.id);
+      navigate(listPath(task.list_id));
+    } catch (error) {
+      console.error('Error deleting task:', errorMessage(error));
+    }
+  };
+
+  const stopSeries = async () => {
+    const moment = new Date().toISOString();
+    patchShown(task.id, (t) => ({ ...t, recurrence_end_date: moment }));
+    try {
+      await taskService.stopRecurrence(task, moment);
+    } catch (error) {
+      console.error(error);
+    }
+    // also after a refusal: the screen must not claim a stop that was not stored
+    await load();
+  };
+
+  let assigneeChip;
+  if (!hasMembers) {
+    assigneeChip =
+      task.assigned_to === userId ? (
+        <span className="task-chip">
+          <UserAvatar size={20} name={userId ?? ''} variant="beam" colors={avatarPalette} />
+          Asignada a ti
+        </span>
+      ) : task.assigned_to ? (
+        <span className="task-chip">
+          <UserAvatar size={20} name={task.assigned_to} variant="beam" colors={avatarPalette} />
+          Otro miembro
+        </span>
+      ) : (
+        <span className="task-chip task-chip--dashed">
+          <span className="task-dashed-circle" aria-hidden="true">
+            +
+          </span>
+          Sin Asignar
+        </span>
+      );
+  } else {
+    assigneeChip = (
+      <div className="task-assignee">
+        <button type="button" className="task-chip task-chip--button" aria-expanded={menuOpen} onClick={() => setMenuOpen((o) => !o)}>
+          {task.assigned_to ? (
+            <>
+              <UserAvatar size={20} name={task.assigned_to} variant="beam" colors={avatarPalette} profile={assignee} />
+              {task.assigned_to === userId ? 'Asignada a ti' : (assignee?.full_name ?? 'Otro miembro')}
+            </>
+          ) : (
+            <>
+              <span className="task-dashed-circle" aria-hidden="true">
+                +
+              </span>
+              Sin Asignar
+            </>
+          )}
+          <ChevronDown size={14} aria-hidden="true" />
+        </button>
+        {menuOpen && (
+          <AssigneeOptions members={members} chosen={task.assigned_to} viewerId={userId} onChoose={(id) => void reassign(id)} />
+        )}
+      </div>
+    );
+  }
+
+  let button;
+  if (locked) button = { icon: <Lock size={20} aria-hidden="true" />, label: 'Bloqueada' };
+  else if (completed) button = { icon: <RotateCcw size={20} aria-hidden="true" />, label: 'Reabrir Tarea' };
+  else if (failed) button = { icon: <CircleX size={20} aria-hidden="true" />, label: 'Fallida' };
+  else button = { icon: <CircleCheck size={20} aria-hidden="true" />, label: 'Completar Tarea' };
+
+  return (
+    <PageWrapper className="task-page">
+      <PointsToast toast={completion.toast} />
+      <PageHeader
+        title={task.title || nav.title || 'Cargando...'}
+        backTo={backTo}
+        rightElement={
+          <OverflowMenu
+            actions={[
+              { label: 'Editar Tarea', icon: <Pencil size={18} />, onClick: () => setEditorOpen(true) },
+              {
+                label: 'Eliminar Tarea',
+                icon: <Trash2 size={18} />,
+                color: 'var(--color-danger, #ef4444)',
+                dividerBefore: true,
+                hidden: completed || (task.is_recurrent && history.length > 1),
+                onClick: () => setDeleteOpen(true),
+              },
+            ]}
+          />
+        }
+      />
+      <div className="task-body">
+        <section className="task-card">
+          {task.description && <p>{task.description}</p>}
+          <div className="task-chips">
+            {task.due_date ? (
+              <span className="task-chip">
+                <Calendar size={14} aria-hidden="true" />
+                Programada: {formatTaskDate(task.due_date)}
+              </span>
+            ) : (
+              <span className="task-chip task-chip--dashed">Sin fecha</span>
+            )}
+            {assigneeChip}
+            {task.is_recurrent && (
+              <span className="task-chip">
+                <Repeat size={14} aria-hidden="true" />
+                {isPattern(task.recurrence_pattern) ? recurrenceLabels[task.recurrence_pattern] : 'Mensual'}
+              </span>
+            )}
+            {task.is_recurrent && streak > 0 && (
+              <span className={streak >= 10 ? 'task-chip task-chip--gold' : 'task-chip task-chip--red'}>
+                <Flame size={14} aria-hidden="true" />
+                Racha: {streak}
+              </span>
+            )}
+            {(task.points_reward ?? 0) > 0 && (
+              <span className="task-chip">
+                <Star size={14} aria-hidden="true" />
+                {task.points_reward} pts
+              </span>
+            )}
+          </div>
+          <p className="task-hint">
+            Las tareas personales solo dan XP. Las tareas familiares otorgan XP y Monedas para gastar en Canjes.
+          </p>
+          <button
+            type="button"
+            className={completed ? 'task-button task-button--wide' : 'task-button task-button--primary task-button--wide'}
+            disabled={locked || failed}
+            onClick={() => void completion.toggleTask(task)}
+          >
+            {button.icon}
+            {button.label}
+          </button>
+        </section>
+        {task.is_recurrent && history.length > 0 && <TaskHistoryCard history={history} />}
+      </div>
+      <TaskDetailFloatingActionBar onStopRecurrence={running ? () => setStopOpen(true) : undefined} />
+      <TaskEditorModal
+        open={editorOpen}
+        onOpenChange={setEditorOpen}
+        task={task}
+        familyMembers={members}
+        creating={saving}
+        handleEditTask={(changes) => void handleEditTask(changes)}
+      />
+      <DeleteTaskModal open={deleteOpen} onOpenChange={setDeleteOpen} task={task} confirmDelete={() => void confirmDelete()} />
+      <RecurrenceChoiceModal
+        open={completion.choiceOpen}
+        onOpenChange={completion.setChoiceOpen}
+        onContinue={() => void completion.answerChoice(false)}
+        onStop={() => void completion.answerChoice(true)}
+      />
+      <StopRecurrenceModal open={stopOpen} onOpenChange={setStopOpen} onConfirm={() => void stopSeries()} />
+      <DailyRewardCapModal open={completion.capOpen} onOpenChange={completion.setCapOpen} moduleName={rewardModuleNames.tasks} />
+    </PageWrapper>
+  );
+}

@@ -1,0 +1,265 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useNavigate, useParams } from 'react-router';
+import { Pencil, Share2 } from 'lucide-react';
+import { ShareWithGroupsModal } from '../../groups/ShareWithGroupsModal';
+import { sharingService } from '../../groups/sharingService';
+import { currentSession } from '../../session/currentSession';
+import { EmptyState } from '../../ui/EmptyState';
+import { LimitReachedModal } from '../../ui/LimitReachedModal';
+import { PageHeader } from '../../ui/PageHeader';
+import { PageWrapper } from '../../ui/PageWrapper';
+import { PointsToast } from '../../ui/PointsToast';
+import { DailyRewardCapModal } from '../shared/DailyRewardCapModal';
+import { rewardModuleNames } from '../shared/dailyRewardCap';
+import { errorMessage } from '../shared/errorMessage';
+import { OverflowMenu } from '../shared/OverflowMenu';
+import { applyValues } from './completion';
+import { fetchTaskMembers } from './members';
+import { localDateText } from './recurrence';
+import { RecurrenceChoiceModal } from './RecurrenceChoiceModal';
+import { RenameListPanel } from './RenameListPanel';
+import { TaskEditorModal } from './TaskEditorModal';
+import { TaskListActionBar } from './TaskListActionBar';
+import { TaskRow } from './TaskRow';
+import { buildTaskRows } from './taskRows';
+import { taskService } from './taskService';
+import type { CompletionValues, Task, TaskDraft, TaskList, TaskMember } from './types';
+import { useTaskCompletion } from './useTaskCompletion';
+import './tasks.css';
+
+/** Notifications of one burst fold into one load. */
+export const reloadDelayMs = 300;
+// the editor's fade-out before the limit dialog opens
+const limitDialogDelayMs = 300;
+const recurringLimitText = 'Debes desbloquear las Tareas Recurrentes usando Monedas/Gemas.';
+
+export default function TaskListPage() {
+  const { id: listId = '' } = useParams();
+  const navigate = useNavigate();
+  const session = currentSession();
+  const { profile, effectiveUser, refreshGroups, dailyLimits, freeTierLimits } = session;
+  const userId = effectiveUser?.id ?? null;
+
+  const [list, setList] = useState<TaskList | null>(null);
+  const [tasks, setTasks] = useState<Task[]>([]);
+  const [members, setMembers] = useState<TaskMember[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [search, setSearch] = useState('');
+  const [showCompleted, setShowCompleted] = useState(false);
+  const [editorOpen, setEditorOpen] = useState(false);
+  const [creating, setCreating] = useState(false);
+  const [renameOpen, setRenameOpen] = useState(false);
+  const [shareOpen, setShareOpen] = useState(false);
+  const [limitOpen, setLimitOpen] = useState(false);
+  const taskSeq = useRef(0);
+  const listSeq = useRef(0);
+  const limitTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const loadTasks = useCallback(async () => {
+    if (!listId || !userId) return;
+    const seq = ++taskSeq.current;
+    try {
+      const fetched = await taskService.fetchTasksByListId(listId, userId);
+      if (seq === taskSeq.current) setTasks(fetched);
+    } catch (error) {
+      console.error('Error fetching tasks:', errorMessage(error));
+    } finally {
+      if (seq === taskSeq.current) setLoading(false);
+    }
+  }, [listId, userId]);
+
+  // Opening, another list and every new session value load again and renew the channel.
+  useEffect(() => {
+    if (!listId || !userId) return;
+    const seq = ++listSeq.current;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    void (async () => {
+      try {
+        const [fetched, groupIds] = await Promise.all([
+          taskService.fetchList(listId),
+          sharingService.fetchSharedGroupIds(listId, 'task'),
+        ]);
+        if (seq !== listSeq.current) return;
+        setList({ ...fetched, task_list_shares: groupIds.map((group_id) => ({ group_id })) });
+      } catch (error) {
+        if (seq !== listSeq.current) return;
+        console.error('Error fetching list:', errorMessage(error));
+        navigate('/tasks');
+        return;
+      }
+      await loadTasks();
+    })();
+    const unsubscribe = taskService.subscribeToTasks(listId, () => {
+      if (timer) clearTimeout(timer);
+      timer = setTimeout(() => {
+        timer = null;
+        void loadTasks();
+      }, reloadDelayMs);
+    });
+    return () => {
+      if (timer) clearTimeout(timer);
+      unsubscribe();
+      listSeq.current += 1;
+      taskSeq.current += 1;
+    };
+  }, [listId, userId, session, loadTasks, navigate]);
+
+  const groupIdsKey = (list?.task_list_shares ?? []).map((s) => s.group_id).join(',');
+  useEffect(() => {
+    if (!groupIdsKey) return;
+    let cancelled = false;
+    fetchTaskMembers(groupIdsKey.split(','))
+      .then((found) => {
+        if (!cancelled) setMembers(found);
+      })
+      .catch((error: unknown) => console.error('Error fetching family members:', errorMessage(error)));
+    return () => {
+      cancelled = true;
+    };
+  }, [groupIdsKey]);
+
+  useEffect(
+    () => () => {
+      if (limitTimer.current) clearTimeout(limitTimer.current);
+    },
+    [],
+  );
+
+  const isShared = (list?.task_list_shares?.length ?? 0) > 0;
+  const applyLocal = useCallback((taskId: string, values: CompletionValues) => {
+    setTasks((prev) => prev.map((t) => (t.id === taskId ? applyValues(t, values) : t)));
+  }, []);
+  const completion = useTaskCompletion({
+    userId,
+    isShared,
+    profile,
+    dailyLimits,
+    refreshGroups,
+    applyLocal,
+    reload: loadTasks,
+    logs: { toggle: 'Error updating task:', series: 'Error completing recurrent task:' },
+  });
+
+  const handleCreateTask = async (draft: TaskDraft): Promise<boolean> => {
+    if (!userId) return false;
+    setCreating(true);
+    try {
+      await taskService.createTask({ ...draft, list_id: listId, created_by: userId });
+      setEditorOpen(false);
+      void loadTasks();
+      return true;
+    } catch (error) {
+      console.error('Error creating task:', errorMessage(error));
+      return false;
+    } finally {
+      setCreating(false);
+    }
+  };
+
+  const onRecurringLimitClick = () => {
+    setEditorOpen(false);
+    if (limitTimer.current) clearTimeout(limitTimer.current);
+    limitTimer.current = setTimeout(() => {
+      limitTimer.current = null;
+      setLimitOpen(true);
+    }, limitDialogDelayMs);
+  };
+
+  const saveName = async (name: string) => {
+    if (!list) return;
+    try {
+      await taskService.updateListName(list.id, name);
+      setList((l) => (l ? { ...l, name } : l));
+      setRenameOpen(false);
+    } catch (error) {
+      console.error('Error updating list name:', errorMessage(error));
+    }
+  };
+
+  const { toggleTask } = completion;
+  const onToggle = useCallback((task: Task) => void toggleTask(task), [toggleTask]);
+  const onOpen = useCallback(
+    (task: Task) => navigate(`/tasks/item/${task.id}`, { state: { title: task.title, listId } }),
+    [navigate, listId],
+  );
+
+  const rows = useMemo(() => buildTaskRows(tasks, search), [tasks, search]);
+  const today = localDateText();
+  const recurringLocked = !freeTierLimits || !freeTierLimits.recurring_tasks;
+
+  let body;
+  if (loading) body = <EmptyState message="Cargando tareas..." />;
+  else if (tasks.length === 0 && search === '') body = <EmptyState message="Esta lista está vacía. ¡Crea la primera tarea!" />;
+  else if (search !== '' && rows.open.length + rows.closed.length === 0) body = <EmptyState message="No se encontraron tareas." />;
+  else {
+    const rowProps = { today, viewerId: userId, members, onToggle, onOpen };
+    body = (
+      <>
+        <div className="task-column">
+          {rows.open.map((task, i) => (
+            <TaskRow key={task.id} task={task} index={i} {...rowProps} />
+          ))}
+        </div>
+        {showCompleted && rows.closed.length > 0 && (
+          <section className="task-section">
+            <h2 className="task-heading">Completadas ({rows.closed.length})</h2>
+            <div className="task-column">
+              {rows.closed.map((task, i) => (
+                <TaskRow key={task.id} task={task} index={rows.open.length + i} {...rowProps} />
+              ))}
+            </div>
+          </section>
+        )}
+      </>
+    );
+  }
+
+  return (
+    <PageWrapper className="task-page">
+      <PointsToast toast={completion.toast} />
+      <PageHeader
+        title={list ? list.name : 'Cargando...'}
+        backTo="/tasks"
+        searchQuery={search}
+        setSearchQuery={setSearch}
+        searchPlaceholder="Buscar tarea..."
+        rightElement={
+          <OverflowMenu
+            actions={[
+              { label: 'Compartir Lista', icon: <Share2 size={18} />, onClick: () => setShareOpen(true) },
+              { label: 'Editar Nombre', icon: <Pencil size={18} />, onClick: () => setRenameOpen(true) },
+            ]}
+          />
+        }
+      />
+      <div className="task-body">{body}</div>
+      {renameOpen && list && (
+        <RenameListPanel initialName={list.name} onCancel={() => setRenameOpen(false)} onSave={saveName} />
+      )}
+      <TaskListActionBar
+        setCreateModalOpen={setEditorOpen}
+        showCompleted={showCompleted}
+        setShowCompleted={setShowCompleted}
+        setShareModalOpen={setShareOpen}
+      />
+      <TaskEditorModal
+        open={editorOpen}
+        onOpenChange={setEditorOpen}
+        handleCreateTask={handleCreateTask}
+        creating={creating}
+        familyMembers={members}
+        isRecurringLimitReached={recurringLocked}
+        onRecurringLimitClick={onRecurringLimitClick}
+      />
+      <RecurrenceChoiceModal
+        open={completion.choiceOpen}
+        onOpenChange={completion.setChoiceOpen}
+        onContinue={() => void completion.answerChoice(false)}
+        onStop={() => void completion.answerChoice(true)}
+      />
+      <LimitReachedModal open={limitOpen} onOpenChange={setLimitOpen} customMessage={recurringLimitText} moduleKey="recurring_tasks" />
+      <DailyRewardCapModal open={completion.capOpen} onOpenChange={completion.setCapOpen} moduleName={rewardModuleNames.tasks} />
+      {list && <ShareWithGroupsModal open={shareOpen} onOpenChange={setShareOpen} listId={list.id} type="task" />}
+    </PageWrapper>
+  );
+}

@@ -1,0 +1,169 @@
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import type { Profile, DailyLimits } from '../../session/types';
+import type { ToastMessage } from '../../ui/PointsToast';
+import { readDailyReward, settleDailyReward } from '../shared/dailyRewardCap';
+import { errorMessage } from '../shared/errorMessage';
+import { useTimedToast } from '../shared/useTimedToast';
+import { asksBeforeCompleting, seriesCompletionValues, toggleValues } from './completion';
+import { taskService } from './taskService';
+import type { CompletionValues, Task } from './types';
+
+export const refusalText = 'No puedes desmarcar una tarea completada por alguien más';
+const refusalMs = 3500;
+const rewardMs = 2500;
+
+export interface TaskCompletionOptions {
+  userId: string | null;
+  /** A list with at least one share row pays coins and is capped as a family list. */
+  isShared: boolean;
+  profile: Profile | null;
+  dailyLimits: DailyLimits;
+  refreshGroups: () => Promise<void>;
+  /** Shows the values on screen at once. */
+  applyLocal: (taskId: string, values: CompletionValues) => void;
+  reload: () => Promise<void> | void;
+  /** Console prefixes of the two failures. */
+  logs: { toggle: string; series: string };
+}
+
+export interface TaskCompletion {
+  toast: ToastMessage | null;
+  capOpen: boolean;
+  setCapOpen: (open: boolean) => void;
+  choiceOpen: boolean;
+  /** Closing the question forgets the waiting task. */
+  setChoiceOpen: (open: boolean) => void;
+  toggleTask: (task: Task) => Promise<void>;
+  answerChoice: (stop: boolean) => Promise<void>;
+}
+
+// Subsystem 3's achievement check runs here after a rewarded completion once it exists.
+async function checkAchievements(userId: string): Promise<void> {
+  void userId;
+}
+
+/** Completing and reopening tasks with the reward toast, the day's cap notice and the session refresh. */
+export function useTaskCompletion(options: TaskCompletionOptions): TaskCompletion {
+  const { toast, showToast } = useTimedToast();
+  const [capOpen, setCapOpen] = useState(false);
+  const [choiceOpen, setChoiceOpenState] = useState(false);
+  const waiting = useRef<Task | null>(null);
+  const inFlight = useRef(new Set<string>());
+  const latest = useRef(options);
+  useLayoutEffect(() => {
+    latest.current = options;
+  });
+
+  const setChoiceOpen = (open: boolean) => {
+    setChoiceOpenState(open);
+    if (!open) waiting.current = null;
+  };
+
+  /** The toast or the cap notice of an accepted write, then the refresh of the header and the tasks. */
+  const settle = async (completed: boolean, snapshot: ReturnType<typeof readDailyReward>) => {
+    const { isShared, userId, refreshGroups, reload } = latest.current;
+    if (completed) {
+      const outcome = settleDailyReward(snapshot, true);
+      if (outcome === 'capNotice') setCapOpen(true);
+      if (outcome === 'rewardToast') {
+        showToast(isShared ? '+2 🪙  +2 XP' : '+2 XP', true, rewardMs);
+        if (userId) await checkAchievements(userId);
+      }
+    } else {
+      showToast(isShared ? '-2 🪙  -2 XP' : '-2 XP', false, rewardMs);
+    }
+    await refreshGroups();
+    await reload();
+  };
+
+  const snapshotNow = () => {
+    const { profile, dailyLimits, isShared } = latest.current;
+    return readDailyReward({ module: 'tasks', profile, dailyLimits, isSharedList: isShared });
+  };
+
+  const toggleTask = async (task: Task) => {
+    const { userId, applyLocal, reload, logs } = latest.current;
+    if (!userId || inFlight.current.has(task.id)) return;
+    if (task.status === 'completed' && task.completed_by && task.completed_by !== userId) {
+      showToast(refusalText, false, refusalMs);
+      return;
+    }
+    if (asksBeforeCompleting(task)) {
+      const another = await taskService.checkPendingRecurrentTask(task.title, task.list_id, task.id);
+      if (!another) {
+        waiting.current = task;
+        setChoiceOpenState(true);
+        return;
+      }
+    }
+    const values = toggleValues(task, userId);
+    const snapshot = snapshotNow();
+    inFlight.current.add(task.id);
+    applyLocal(task.id, values);
+    try {
+      await taskService.toggleTaskCompletionRPC(
+        task.id,
+        values.status,
+        values.completed_by,
+        values.completed_at,
+        values.streak_count,
+        values.recurrence_end_date,
+      );
+      await settle(values.status === 'completed', snapshot);
+    } catch (error) {
+      const message = errorMessage(error);
+      console.error(logs.toggle, message);
+      if (message.includes('No permission to uncomplete this task')) showToast(refusalText, false, refusalMs);
+      await reload();
+    } finally {
+      inFlight.current.delete(task.id);
+    }
+  };
+
+  const answerChoice = async (stop: boolean) => {
+    const task = waiting.current;
+    const { userId, applyLocal, reload, logs } = latest.current;
+    setChoiceOpen(false);
+    if (!task || !userId) return;
+    const values = seriesCompletionValues(task, userId, stop);
+    const snapshot = snapshotNow();
+    inFlight.current.add(task.id);
+    applyLocal(task.id, values);
+    try {
+      await taskService.toggleTaskCompletionRPC(
+        task.id,
+        values.status,
+        values.completed_by,
+        values.completed_at,
+        values.streak_count,
+        values.recurrence_end_date,
+      );
+    } catch (error) {
+      console.error(logs.series, errorMessage(error));
+      inFlight.current.delete(task.id);
+      await reload();
+      return;
+    }
+    try {
+      if (!stop) await taskService.createNextRecurrence(task, userId, values.streak_count);
+    } catch (error) {
+      // the completion stands and was paid: its toast still follows
+      console.error(logs.series, errorMessage(error));
+    }
+    try {
+      await settle(true, snapshot);
+    } finally {
+      inFlight.current.delete(task.id);
+    }
+  };
+
+  // Rows get one handler for the page's lifetime; it always runs the latest one.
+  const handlers = useRef({ toggleTask, answerChoice });
+  useLayoutEffect(() => {
+    handlers.current = { toggleTask, answerChoice };
+  });
+  const stableToggle = useCallback((task: Task) => handlers.current.toggleTask(task), []);
+  const stableAnswer = useCallback((stop: boolean) => handlers.current.answerChoice(stop), []);
+
+  return { toast, capOpen, setCapOpen, choiceOpen, setChoiceOpen, toggleTask: stableToggle, answerChoice: stableAnswer };
+}
