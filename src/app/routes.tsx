@@ -23,4 +23,7 @@ export const routes: RouteRow[] = [
   { path: '/profile', page: lazy(() => import('../profile/ProfilePage')), frame: 'guarded' },
   { path: '/markets', page: lazy(() => import('../lists/market/MarketListsPage')), frame: 'guarded' },
   { path: '/markets/:id', page: lazy(() => import('../lists/market/MarketListPage')), frame: 'guarded' },
+  { path: '/tasks', page: lazy(() => import('../lists/tasks/TaskListsPage')), frame: 'guarded' },
+  { path: '/tasks/item/:id', page: lazy(() => import('../lists/tasks/TaskDetailPage')), frame: 'guarded' },
+  { path: '/tasks/:id', page: lazy(() => import('../lists/tasks/TaskListPage')), frame: 'guarded' },
 ];

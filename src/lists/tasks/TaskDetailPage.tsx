@@ -84,7 +84,8 @@ export default function TaskDetailPage() {
 
   useEffect(() => {
     void load();
-    return () => void ++loadSeq.current;
+    const seq = loadSeq;
+    return () => void ++seq.current;
   }, [load]);
 
   const patchShown = useCallback((id: string, change: (t: Task) => Task) => {
