@@ -51,10 +51,11 @@ async function authenticate(req: IncomingMessage, ctx: AppContext): Promise<Clai
   const check = await checkToken(ctx.config.jwtSecret, token);
   if (check.ok) return check.claims;
   const expired = check.reason === 'expired';
+  const message = expired ? 'JWT expired' : check.reason === 'role' ? 'JWT role is not a request role' : 'JWT invalid';
   throw new ApiError(
     401,
-    { code: expired ? 'PGRST303' : 'PGRST301', message: expired ? 'JWT expired' : 'No suitable key or wrong key type', details: null, hint: null },
-    { 'WWW-Authenticate': `Bearer error="invalid_token", error_description="${expired ? 'JWT expired' : 'invalid token'}"` },
+    { code: expired ? 'PGRST303' : 'PGRST301', message, details: null, hint: null },
+    { 'WWW-Authenticate': `Bearer error="invalid_token", error_description="${message}"` },
   );
 }
 
@@ -346,7 +347,7 @@ async function callFunction(req: IncomingMessage, ctx: AppContext, schema: Schem
       if (info.shape.single && n !== 1) throw singleError(n);
       return minimal ? { status: 204, body: null, headers: {} } : { status: 200, body: row.body ?? 'null', headers: {} };
     }
-    const outcome = answerRead(row, { ...info }, readOffset(plan));
+    const outcome = answerRead(row, info, readOffset(plan));
     return minimal ? { ...outcome, status: 204, body: null } : outcome;
   }
 

@@ -80,7 +80,6 @@ export interface QueryTree {
 }
 
 const MAX_DEPTH = 32;
-const NAME = /^[^\s.,:()!"'\\]+$/;
 
 function level(tree: QueryTree, path: string): LevelParams {
   let params = tree.levels.get(path);
@@ -128,7 +127,8 @@ function unquoteName(text: string): string {
 export function parseField(text: string): FieldRef {
   const arrow = text.indexOf('->');
   const name = unquoteName(arrow < 0 ? text : text.slice(0, arrow));
-  if (!name || (!NAME.test(name) && !/^[^"]+$/.test(name))) throw parseError(`"${text}" is not a valid column reference`);
+  // Any other name is checked against the schema, so only emptiness is refused here.
+  if (!name) throw parseError(`"${text}" is not a valid column reference`);
   const json: JsonStep[] = [];
   if (arrow >= 0) {
     const re = /(->>?)([^-]+|"[^"]*")/gy;
