@@ -76,7 +76,7 @@ describe('compiling reads', () => {
     ['nope=eq.1', '42703'],
     ['select=name::regclass', 'PGRST100'],
     ['select=id,bogus(*)', 'PGRST200'],
-    ['order=name%22--.asc', 'PGRST100'],
+    ['order=name%22--.asc', '42703'],
     ['name=xx.1', 'PGRST100'],
   ])('refuses %s before any SQL is built', (query, code) => {
     let thrown: unknown;
