@@ -78,13 +78,29 @@ async function benchOne(server: TestServer, label: string): Promise<void> {
   console.log(`${label}: small read, ${workers} concurrent clients: ${Math.round((done * 1000) / duration)} requests/s`);
 }
 
-export async function benchRest(): Promise<void> {
-  const server = await startTestServer();
+async function withServer(databaseUrl: string | undefined, label: string): Promise<void> {
+  const saved = process.env.DATABASE_URL;
+  // The harness takes its database from the environment.
+  if (databaseUrl) process.env.DATABASE_URL = databaseUrl;
+  else delete process.env.DATABASE_URL;
+  let server: TestServer;
   try {
-    await benchOne(server, process.env.DATABASE_URL ? 'PostgreSQL' : 'PGlite');
+    server = await startTestServer();
+  } finally {
+    if (saved === undefined) delete process.env.DATABASE_URL;
+    else process.env.DATABASE_URL = saved;
+  }
+  try {
+    await benchOne(server, label);
   } finally {
     await server.close();
   }
+}
+
+/** PGlite always; PostgreSQL as well when DATABASE_URL is set. */
+export async function benchRest(): Promise<void> {
+  await withServer(undefined, 'PGlite');
+  if (process.env.DATABASE_URL) await withServer(process.env.DATABASE_URL, 'PostgreSQL');
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
