@@ -31,7 +31,7 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-async function timeIt(runs: number, fn: () => Promise<unknown>): Promise<number> {
+async function timeIt(runs: number, fn: () => PromiseLike<unknown>): Promise<number> {
   for (let i = 0; i < 10; i++) await fn();
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
