@@ -337,3 +337,22 @@ describe('change notices', () => {
     expect(heard.some((h) => h.who === 'carla' && h.type === 'INSERT')).toBe(false);
   });
 });
+
+describe('list notices', () => {
+  test('a member hears a list when it is shared with the group, and never a list kept private', async () => {
+    const heard: string[] = [];
+    await new Promise<void>((resolve) => {
+      bruno.client
+        .channel(`lists-${randomUUID()}`)
+        .on('postgres_changes', { event: '*', schema: 'public', table: 'task_lists' }, (p) =>
+          heard.push(String((p.new as { id?: string }).id)),
+        )
+        .subscribe((status) => status === 'SUBSCRIBED' && resolve());
+    });
+    const kept = await createList(ana);
+    const sharedLater = await createList(ana);
+    await ana.client.from('task_list_shares').insert({ list_id: sharedLater, group_id: group });
+    await expect.poll(() => heard).toContain(sharedLater);
+    expect(heard).not.toContain(kept);
+  });
+});

@@ -1,0 +1,127 @@
+import { randomUUID } from 'node:crypto';
+import type { Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import { createUser, signInPage, useStack, type TestUser } from './harness';
+
+const stack = useStack();
+
+async function groupOf(owner: TestUser, member: TestUser, name: string): Promise<string> {
+  const id = randomUUID();
+  const { error } = await owner.client.rpc('create_group_with_sets', {
+    p_group_id: id,
+    p_name: name,
+    p_invite_code: '',
+    p_user_id: owner.id,
+    p_set_ids: [],
+    p_trivia_set_ids: [],
+  });
+  if (error) throw new Error(error.message);
+  const [{ invite_code }] = await stack().sql<{ invite_code: string }>('select invite_code from public.families where id = $1', [id]);
+  const joined = await member.client.rpc('join_group_with_user', { p_code: invite_code, p_user_id: member.id });
+  if (joined.error) throw new Error(joined.error.message);
+  return id;
+}
+
+async function openAs(user: TestUser, path: string, storage: Record<string, string> = {}): Promise<Page> {
+  const page = await stack().newPage();
+  await page.goto('/logo.png');
+  await page.evaluate((entries) => {
+    for (const [k, v] of Object.entries(entries)) window.localStorage.setItem(k, v);
+  }, storage);
+  await signInPage(stack(), page, user, path);
+  return page;
+}
+
+/** The browser runs on this machine's clock and time zone: its local date is ours. */
+function localDate(offsetDays: number): string {
+  const d = new Date();
+  d.setDate(d.getDate() + offsetDays);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
+const toastText = (page: Page) => page.locator('.points-toast').first().textContent();
+
+test('two members share a task list: assignment, the reward toast and a refused reopening, live', async () => {
+  const ana = await createUser(stack(), { displayName: 'Ana Pérez' });
+  const bruno = await createUser(stack(), { displayName: 'Bruno Díaz' });
+  const groupId = await groupOf(ana, bruno, 'Casa');
+
+  const a = await openAs(ana, '/tasks', { viewMode: 'group', activeGroupId: groupId });
+  const b = await openAs(bruno, '/tasks');
+  await b.getByText('No tienes listas. ¡Crea una!').waitFor();
+
+  // A creates a list in group view; B sees it arrive
+  await a.getByText('No hay listas para este grupo. ¡Crea una compartida!').waitFor();
+  await a.getByRole('button', { name: 'Nueva lista' }).click();
+  await a.getByPlaceholder('Ej. Limpieza del Hogar').fill('Hogar');
+  await a.getByRole('button', { name: 'Crear Lista' }).click();
+  await a.getByText('Compartido con: Casa').waitFor();
+  await b.getByRole('heading', { name: 'Compartidas Contigo' }).waitFor({ timeout: 5000 });
+
+  // A adds a task assigned to B
+  await a.getByText('Hogar').click();
+  await a.getByText('Esta lista está vacía. ¡Crea la primera tarea!').waitFor();
+  await a.getByRole('button', { name: 'Nueva tarea' }).click();
+  await a.getByPlaceholder('Ej. Lavar los platos').fill('Sacar la basura');
+  await a.getByRole('button', { name: 'Sin Asignar' }).click();
+  await a.getByRole('option', { name: /Bruno Díaz/ }).click();
+  await a.getByRole('button', { name: 'Crear Tarea' }).click();
+  await a.getByText('Sacar la basura').waitFor();
+  await a.getByText('Bruno', { exact: true }).waitFor();
+  await a.getByRole('button', { name: 'Mostrar completados' }).click();
+
+  // B completes it and is paid in XP and coins
+  await b.getByText('Hogar').click();
+  await b.getByText('Tú', { exact: true }).waitFor();
+  await b.getByRole('button', { name: 'Completar Sacar la basura' }).click();
+  await b.locator('.points-toast').waitFor();
+  expect(await toastText(b)).toBe('🎉 +2 🪙  +2 XP');
+
+  // A sees it completed by B without reloading, and may not reopen it
+  await a.getByText('Completado por: Bruno').waitFor({ timeout: 5000 });
+  await a.getByRole('button', { name: 'Reabrir Sacar la basura' }).click();
+  await a.getByText('No puedes desmarcar una tarea completada por alguien más').waitFor();
+  await a.waitForTimeout(500);
+  const [row] = await stack().sql<{ status: string; completed_by: string }>(
+    'select status, completed_by from public.tasks where title = $1',
+    ['Sacar la basura'],
+  );
+  expect(row).toEqual({ status: 'completed', completed_by: bruno.id });
+  const [paid] = await stack().sql<{ xp: number; coins: number }>(
+    'select p.xp, m.coins from public.profiles p join public.user_family_members m on m.user_id = p.id where p.id = $1',
+    [bruno.id],
+  );
+  expect(paid).toEqual({ xp: 2, coins: 2 });
+});
+
+test('a daily task missed yesterday fails at load and its successor for today appears once, with two pages loading at once', async () => {
+  const ana = await createUser(stack(), { displayName: 'Ana Gómez' });
+  const listId = randomUUID();
+  await stack().sql('insert into public.task_lists (id, name, owner_id) values ($1, $2, $3)', [listId, 'Rutina', ana.id]);
+  await stack().sql(`insert into public.user_limits (user_id, module_key, current_limit) values ($1, 'recurring_tasks', 1)`, [ana.id]);
+  await stack().sql(
+    `insert into public.tasks (list_id, title, due_date, is_recurrent, recurrence_pattern, streak_count, created_by)
+     values ($1, 'Regar plantas', $2, true, 'daily', 3, $3)`,
+    [listId, localDate(-1), ana.id],
+  );
+
+  const [first, second] = await Promise.all([openAs(ana, `/tasks/${listId}`), openAs(ana, `/tasks/${listId}`)]);
+  for (const page of [first, second]) await page.getByText('Regar plantas').waitFor();
+
+  const rows = await stack().sql<{ status: string; due_date: string; streak_count: number }>(
+    `select status, to_char(due_date, 'YYYY-MM-DD') as due_date, streak_count from public.tasks
+     where list_id = $1 order by created_at`,
+    [listId],
+  );
+  expect(rows).toEqual([
+    { status: 'failed', due_date: localDate(-1), streak_count: 0 },
+    { status: 'pending', due_date: localDate(0), streak_count: 0 },
+  ]);
+
+  // the series shows its new instance, open today, without a streak; the missed one has no row
+  await first.reload();
+  await first.getByRole('button', { name: 'Completar Regar plantas' }).waitFor();
+  expect(await first.getByText('Regar plantas').count()).toBe(1);
+  expect(await first.locator('.task-chip--red, .task-chip--gold').count()).toBe(0);
+  expect(await stack().sql('select 1 from public.tasks where list_id = $1', [listId])).toHaveLength(2);
+});
