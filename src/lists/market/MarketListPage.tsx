@@ -461,7 +461,8 @@ export default function MarketListPage() {
       <PointsToast toast={toast} />
       <PageHeader
         title={title}
-        backTo={() => navigate(-1)}
+        // opened straight from a link there is no step back: the index is the way out then
+        backTo={() => (location.key === 'default' ? navigate('/markets') : navigate(-1))}
         searchQuery={search}
         setSearchQuery={setSearch}
         searchPlaceholder="Buscar producto..."

@@ -1,0 +1,78 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { MemoryRouter } from 'react-router';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { makeGroup, makeSession } from '../../app/testSession';
+
+const h = vi.hoisted(() => ({
+  session: null as unknown,
+  costs: null as null | ((rows: { module_key: string; free_limit: number }[]) => void),
+  addGroupCategory: vi.fn(),
+}));
+
+vi.mock('../../session/currentSession', () => ({ currentSession: () => h.session }));
+vi.mock('./marketService', () => ({ marketService: { addGroupCategory: h.addGroupCategory, saveAccountCategories: vi.fn() } }));
+vi.mock('../../economy/economyService', () => ({
+  economyService: {
+    getLimitCosts: () => new Promise((resolve) => (h.costs = resolve)),
+    getUserLimits: async () => [],
+  },
+}));
+
+const { CategoryPickerModal } = await import('./CategoryPickerModal');
+
+function renderPicker(onSelect = vi.fn()) {
+  render(
+    <MemoryRouter>
+      <CategoryPickerModal open onOpenChange={() => {}} selectedCategory="🍎 Frutas y Verduras" onSelect={onSelect} />
+    </MemoryRouter>,
+  );
+}
+
+const limitIs = (free_limit: number) => act(async () => h.costs?.([{ module_key: 'market_categories', free_limit }]));
+
+beforeEach(() => {
+  h.addGroupCategory.mockReset();
+  h.session = makeSession({ activeGroup: makeGroup('g1', { custom_categories: ['🐶 Mascotas'] }), viewMode: 'group' });
+});
+
+describe('the category picker', () => {
+  test('the create button waits for the limit, then counts the group categories', async () => {
+    renderPicker();
+    await userEvent.click(screen.getByRole('tab', { name: 'Personalizadas' }));
+    const create = screen.getByRole('button', { name: /Crear Categoría Personalizada/ });
+    expect(create).toBeDisabled();
+    await limitIs(3);
+    expect(create).toBeEnabled();
+    expect(create).toHaveTextContent('➕ Crear Categoría Personalizada (1/3)');
+    await userEvent.click(create);
+    expect(screen.getByText('Nueva Categoría')).toBeInTheDocument();
+  });
+
+  test('at the limit the button opens the limit notice instead of the form', async () => {
+    renderPicker();
+    await userEvent.click(screen.getByRole('tab', { name: 'Personalizadas' }));
+    await limitIs(1);
+    await userEvent.click(screen.getByRole('button', { name: '🔒 Límite alcanzado (1/1)' }));
+    expect(
+      screen.getByText('Has alcanzado el límite de 1 categoría personalizada. Desbloquea más en la Tienda Premium.'),
+    ).toBeInTheDocument();
+  });
+
+  test('a new category is stored trimmed in the group and chosen', async () => {
+    const onSelect = vi.fn();
+    const setActiveGroup = vi.fn();
+    h.session = { ...(h.session as object), setActiveGroup };
+    h.addGroupCategory.mockResolvedValue(['🐶 Mascotas', '🍷 Vinos']);
+    renderPicker(onSelect);
+    await userEvent.click(screen.getByRole('tab', { name: 'Personalizadas' }));
+    await limitIs(3);
+    await userEvent.click(screen.getByRole('button', { name: /Crear Categoría Personalizada/ }));
+    await userEvent.click(screen.getByRole('button', { name: '🍷' }));
+    await userEvent.type(screen.getByPlaceholderText('Nombre de la categoría...'), '  Vinos ');
+    await userEvent.click(screen.getByRole('button', { name: 'Guardar y Seleccionar' }));
+    expect(h.addGroupCategory).toHaveBeenCalledWith('g1', '🍷 Vinos');
+    expect(setActiveGroup).toHaveBeenCalledWith(expect.objectContaining({ id: 'g1', custom_categories: ['🐶 Mascotas', '🍷 Vinos'] }));
+    expect(onSelect).toHaveBeenCalledWith('🍷 Vinos');
+  });
+});
