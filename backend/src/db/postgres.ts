@@ -40,20 +40,44 @@ export async function openPostgres(connectionString: string): Promise<LocalDb> {
   await pool.query('select 1');
 
   // One dedicated connection carries every LISTEN of this process.
-  let listener: pg.Client | null = null;
+  let listener: Promise<pg.Client> | null = null;
+  let closed = false;
   const handlers = new Map<string, Set<(payload: string) => void>>();
-  async function listenerClient(): Promise<pg.Client> {
-    if (listener) return listener;
-    const client = new pg.Client({ connectionString, types });
-    await client.connect();
-    client.on('notification', (msg) => {
-      for (const handler of handlers.get(msg.channel) ?? []) handler(msg.payload ?? '');
-    });
-    client.on('error', (err) => console.error('PostgreSQL listener error:', err.message));
-    listener = client;
-    return client;
-  }
   const quote = (name: string) => '"' + name.replace(/"/g, '""') + '"';
+
+  function listenerClient(): Promise<pg.Client> {
+    listener ??= (async () => {
+      const client = new pg.Client({ connectionString, types });
+      await client.connect();
+      client.on('notification', (msg) => {
+        for (const handler of handlers.get(msg.channel) ?? []) handler(msg.payload ?? '');
+      });
+      // A lost connection is replaced and every channel listened to again.
+      let gone = false;
+      const lost = (err?: Error) => {
+        if (err) console.error('PostgreSQL listener error:', err.message);
+        if (gone) return;
+        gone = true;
+        listener = null;
+        if (closed || handlers.size === 0) return;
+        setTimeout(() => {
+          if (closed) return;
+          listenerClient()
+            .then(async (c) => {
+              for (const ch of handlers.keys()) await c.query(`listen ${quote(ch)}`);
+            })
+            .catch((e: Error) => console.error('PostgreSQL listener reconnect failed:', e.message));
+        }, 1000);
+      };
+      client.on('error', lost);
+      client.on('end', () => lost());
+      return client;
+    })();
+    listener.catch(() => {
+      listener = null;
+    });
+    return listener;
+  }
 
   return {
     kind: 'postgres',
@@ -94,13 +118,14 @@ export async function openPostgres(connectionString: string): Promise<LocalDb> {
         const current = handlers.get(channel);
         if (!current?.delete(onPayload) || current.size > 0) return;
         handlers.delete(channel);
-        if (listener) await listener.query(`unlisten ${quote(channel)}`).catch(() => undefined);
+        if (listener) await (await listener).query(`unlisten ${quote(channel)}`).catch(() => undefined);
       };
     },
     async close() {
+      closed = true;
       const l = listener;
       listener = null;
-      await l?.end().catch(() => undefined);
+      if (l) await (await l.catch(() => null))?.end().catch(() => undefined);
       await pool.end();
     },
   };
