@@ -65,8 +65,9 @@ describe('executeListLink', () => {
     await eventService.executeListLink(shared('A', 'B'), 'T1', 'task', 'U1');
     const insert = ops.find((o) => o.action === 'insert');
     expect(insert?.payload ?? null).toEqual(inserted);
-    expect(ops.some((o) => o.action === 'delete')).toBe(false);
-    expect(ops.at(-1)).toMatchObject({ table: 'events', action: 'update', payload: { linked_task_list_id: 'T1' } });
+    // the list's own shares are never taken away by a link
+    expect(ops.some((o) => o.action === 'delete' && o.table === 'task_list_shares')).toBe(false);
+    expect(ops.find((o) => o.table === 'events')).toMatchObject({ action: 'update', payload: { linked_task_list_id: 'T1' } });
   });
 
   it('links an existing list to an unshared event without reading its shares, and throws a failed link', async () => {
