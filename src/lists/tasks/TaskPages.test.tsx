@@ -1,0 +1,176 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { MemoryRouter, Route, Routes } from 'react-router';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { makeSession } from '../../app/testSession';
+import type { Task } from './types';
+
+const h = vi.hoisted(() => ({
+  session: null as unknown,
+  groupIds: [] as string[],
+  members: [] as { user_id: string; profiles: { full_name: string } }[],
+  service: {
+    fetchList: vi.fn(),
+    fetchTasksByListId: vi.fn(),
+    createTask: vi.fn(),
+    checkPendingRecurrentTask: vi.fn(),
+    toggleTaskCompletionRPC: vi.fn(),
+    createNextRecurrence: vi.fn(),
+    fetchTaskById: vi.fn(),
+    fetchRecurrentHistory: vi.fn(),
+    stopRecurrence: vi.fn(),
+    updateListName: vi.fn(),
+    subscribeToTasks: vi.fn(() => () => {}),
+  },
+}));
+
+vi.mock('../../session/currentSession', () => ({ currentSession: () => h.session }));
+vi.mock('./taskService', () => ({ taskService: h.service }));
+vi.mock('../../groups/sharingService', () => ({ sharingService: { fetchSharedGroupIds: async () => h.groupIds } }));
+vi.mock('../../groups/groupService', () => ({ groupService: { fetchMembersWithProfiles: async () => h.members } }));
+vi.mock('../../groups/ShareWithGroupsModal', () => ({ ShareWithGroupsModal: () => null }));
+
+const { default: TaskListPage } = await import('./TaskListPage');
+const { default: TaskDetailPage } = await import('./TaskDetailPage');
+
+function task(fields: Partial<Task>): Task {
+  return {
+    id: 't1', list_id: 'l1', title: 'Barrer', description: null, due_date: null, is_recurrent: false,
+    recurrence_pattern: null, assigned_to: null, status: 'pending', completed_by: null, completed_at: null,
+    streak_count: 0, recurrence_end_date: null, coins_reward: 2, points_reward: 0, created_by: 'account-1',
+    created_at: '2026-03-01T00:00:00Z', updated_at: null, ...fields,
+  };
+}
+
+function renderAt(path: string) {
+  render(
+    <MemoryRouter initialEntries={[path]}>
+      <Routes>
+        <Route path="/tasks" element={<p>Índice</p>} />
+        <Route path="/tasks/item/:id" element={<TaskDetailPage />} />
+        <Route path="/tasks/:id" element={<TaskListPage />} />
+      </Routes>
+    </MemoryRouter>,
+  );
+}
+
+const refreshGroups = vi.fn(async () => {});
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  h.groupIds = [];
+  h.members = [];
+  h.service.subscribeToTasks.mockImplementation(() => () => {});
+  h.service.fetchList.mockResolvedValue({ id: 'l1', name: 'Casa', owner_id: 'account-1', created_at: '' });
+  h.service.fetchTasksByListId.mockResolvedValue([]);
+  h.service.fetchRecurrentHistory.mockResolvedValue([]);
+  h.session = makeSession({ refreshGroups, freeTierLimits: { recurring_tasks: 0 } });
+});
+
+describe('creating a task keeps what was typed until it is stored', () => {
+  test('a refused creation leaves the dialog open with the typed task', async () => {
+    h.service.createTask.mockRejectedValue({ message: 'LIMIT_REACHED: tasks' });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    renderAt('/tasks/l1');
+    await userEvent.click(await screen.findByRole('button', { name: 'Nueva tarea' }));
+    await userEvent.type(screen.getByPlaceholderText('Ej. Lavar los platos'), 'Tender la ropa');
+    await userEvent.click(screen.getByRole('button', { name: 'Crear Tarea' }));
+    await waitFor(() => expect(h.service.createTask).toHaveBeenCalledTimes(1));
+    expect(screen.getByPlaceholderText('Ej. Lavar los platos')).toHaveValue('Tender la ropa');
+    expect(h.service.createTask.mock.calls[0][0]).toMatchObject({ title: 'Tender la ropa', assigned_to: 'account-1', list_id: 'l1' });
+  });
+
+  test('the recurring-task lock opens the limit dialog and the draft is still there afterwards', async () => {
+    renderAt('/tasks/l1');
+    await userEvent.click(await screen.findByRole('button', { name: 'Nueva tarea' }));
+    await userEvent.type(screen.getByPlaceholderText('Ej. Lavar los platos'), 'Regar');
+    await userEvent.click(screen.getByRole('button', { name: '+ Añadir descripción y recurrencia' }));
+    await userEvent.click(screen.getByText('Es una tarea recurrente'));
+    expect(await screen.findByText('Debes desbloquear las Tareas Recurrentes usando Monedas/Gemas.')).toBeInTheDocument();
+    await userEvent.keyboard('{Escape}');
+    await userEvent.click(screen.getByRole('button', { name: 'Nueva tarea' }));
+    expect(await screen.findByPlaceholderText('Ej. Lavar los platos')).toHaveValue('Regar');
+  });
+});
+
+describe('completing on the list page', () => {
+  test.each([
+    ['a completion on a private list', task({}), 'Completar Barrer', [], '🎉 +2 XP'],
+    ['a completion on a shared list', task({}), 'Completar Barrer', ['g1'], '🎉 +2 🪙  +2 XP'],
+    ['a reopening of an own completion', task({ status: 'completed', completed_by: 'account-1' }), 'Reabrir Barrer', [], '📉 -2 XP'],
+  ])('%s shows its toast and refreshes the session', async (_name, shown, button, groups, toast) => {
+    h.groupIds = groups;
+    h.service.fetchTasksByListId.mockResolvedValue([shown]);
+    h.service.toggleTaskCompletionRPC.mockResolvedValue(true);
+    renderAt('/tasks/l1');
+    if (shown.status === 'completed') await userEvent.click(await screen.findByRole('button', { name: 'Mostrar completados' }));
+    await userEvent.click(await screen.findByRole('button', { name: button }));
+    await waitFor(() => expect(screen.getByRole('status').textContent).toBe(toast));
+    await waitFor(() => expect(refreshGroups).toHaveBeenCalled());
+  });
+
+  test("the backend's refusal of a reopening is shown as the refusal toast", async () => {
+    // the completer is the viewer on screen, but the backend knows better
+    h.service.fetchTasksByListId.mockResolvedValue([task({ status: 'completed', completed_by: 'account-1' })]);
+    h.service.toggleTaskCompletionRPC.mockRejectedValue({ message: 'No permission to uncomplete this task' });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    renderAt('/tasks/l1');
+    await userEvent.click(await screen.findByRole('button', { name: 'Mostrar completados' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Reabrir Barrer' }));
+    expect(await screen.findByText(/No puedes desmarcar una tarea completada por alguien más/)).toBeInTheDocument();
+  });
+
+  test('a newer toast is not cut short by the timer of the one it replaced', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      h.service.fetchTasksByListId.mockResolvedValue([task({}), task({ id: 't2', title: 'Fregar', status: 'completed', completed_by: 'other' })]);
+      h.service.toggleTaskCompletionRPC.mockResolvedValue(true);
+      renderAt('/tasks/l1');
+      await userEvent.click(await screen.findByRole('button', { name: 'Completar Barrer' }));
+      await screen.findByText(/\+2 XP/);
+      await act(async () => vi.advanceTimersByTime(2000));
+      await userEvent.click(screen.getByRole('button', { name: 'Mostrar completados' }));
+      await userEvent.click(screen.getByRole('button', { name: 'Reabrir Fregar' }));
+      await act(async () => vi.advanceTimersByTime(1000));
+      expect(screen.getByText(/No puedes desmarcar una tarea completada por alguien más/)).toBeInTheDocument();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('the task page', () => {
+  test('a completion gets the same toast and session refresh as on the list page', async () => {
+    h.service.fetchTaskById.mockResolvedValue(task({}));
+    h.service.toggleTaskCompletionRPC.mockResolvedValue(true);
+    renderAt('/tasks/item/t1');
+    await userEvent.click(await screen.findByRole('button', { name: 'Completar Tarea' }));
+    await waitFor(() => expect(screen.getByRole('status').textContent).toBe('🎉 +2 XP'));
+    await waitFor(() => expect(refreshGroups).toHaveBeenCalled());
+  });
+
+  test.each([
+    ['assigned to the viewer', 'account-1', 'Asignada a ti'],
+    ['assigned to someone else', 'other', 'Otro miembro'],
+    ['unassigned', null, 'Sin Asignar'],
+  ])('on a list without members a task %s shows "%s"', async (_name, assignee, text) => {
+    h.service.fetchTaskById.mockResolvedValue(task({ assigned_to: assignee }));
+    renderAt('/tasks/item/t1');
+    expect(await screen.findByText(text)).toBeInTheDocument();
+    expect(screen.queryByText(text === 'Asignada a ti' ? 'Otro miembro' : 'Asignada a ti')).toBeNull();
+  });
+
+  test('a refused stop of the series shows the series running again', async () => {
+    const running = task({ is_recurrent: true, recurrence_pattern: 'daily', due_date: '2020-01-01' });
+    h.service.fetchTaskById.mockResolvedValue(running);
+    h.service.fetchRecurrentHistory.mockResolvedValue([running]);
+    h.service.stopRecurrence.mockRejectedValue(new Error('offline'));
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    renderAt('/tasks/item/t1');
+    await userEvent.click(await screen.findByRole('button', { name: 'Detener Recurrencia' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Detener' }));
+    await waitFor(() => expect(h.service.fetchTaskById).toHaveBeenCalledTimes(2));
+    expect(await screen.findByRole('button', { name: 'Detener Recurrencia' })).toBeInTheDocument();
+    expect(screen.queryByText('Serie Finalizada')).toBeNull();
+  });
+});
