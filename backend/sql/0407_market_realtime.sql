@@ -4,6 +4,9 @@ create trigger market_lists_changes
   after insert or update or delete on public.market_lists
   for each row execute function realtime.notify_change();
 
+-- on the hosted service a delete's old row then carries list_id too
+alter table public.market_items replica identity full;
+
 create trigger market_items_changes
   after insert or update or delete on public.market_items
   for each row execute function realtime.notify_change();
