@@ -126,6 +126,7 @@ export default function TaskListPage() {
   );
 
   const isShared = (list?.task_list_shares?.length ?? 0) > 0;
+  const isOwner = list !== null && list.owner_id === userId;
   const applyLocal = useCallback((taskId: string, values: CompletionValues) => {
     setTasks((prev) => prev.map((t) => (t.id === taskId ? applyValues(t, values) : t)));
   }, []);
@@ -227,7 +228,8 @@ export default function TaskListPage() {
           <OverflowMenu
             actions={[
               { label: 'Compartir Lista', icon: <Share2 size={18} />, onClick: () => setShareOpen(true) },
-              { label: 'Editar Nombre', icon: <Pencil size={18} />, onClick: () => setRenameOpen(true) },
+              // the backend lets only the owner rename; others would meet a button that does nothing
+              { label: 'Editar Nombre', icon: <Pencil size={18} />, hidden: !isOwner, onClick: () => setRenameOpen(true) },
             ]}
           />
         }

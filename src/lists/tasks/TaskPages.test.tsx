@@ -174,3 +174,24 @@ describe('the task page', () => {
     expect(screen.queryByText('Serie Finalizada')).toBeNull();
   });
 });
+
+describe('the quick dates of the editor', () => {
+  test('"Hoy" and "Mañana" are the days of the device, as the locks and the overdue pass read them', async () => {
+    const zoneBefore = process.env.TZ;
+    process.env.TZ = 'America/Bogota';
+    vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['Date'] });
+    // 20:00 on 10 March in Bogotá is already 11 March in UTC
+    vi.setSystemTime(new Date('2026-03-11T01:00:00Z'));
+    try {
+      renderAt('/tasks/l1');
+      await userEvent.click(await screen.findByRole('button', { name: 'Nueva tarea' }));
+      await userEvent.click(screen.getByRole('button', { name: 'Hoy' }));
+      expect(screen.getByLabelText('Fecha')).toHaveValue('2026-03-10');
+      await userEvent.click(screen.getByRole('button', { name: 'Mañana' }));
+      expect(screen.getByLabelText('Fecha')).toHaveValue('2026-03-11');
+    } finally {
+      vi.useRealTimers();
+      process.env.TZ = zoneBefore;
+    }
+  });
+});

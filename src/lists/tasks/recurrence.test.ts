@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test } from 'vitest';
 import { formatTaskDate } from './formatTaskDate';
 import { localDateText, localDateTextPlusDays, nextDueOnOrAfter, nextInstanceDueDate, stepDate } from './recurrence';
 import type { RecurrencePattern } from './types';
@@ -78,5 +78,32 @@ describe('local dates and the date text', () => {
   test('a timestamp shows its local day', () => {
     const moment = new Date(2026, 2, 6, 22, 15);
     expect(formatTaskDate(moment.toISOString())).toBe('06/Marzo/2026');
+  });
+});
+
+describe('on devices far from UTC', () => {
+  const zoneBefore = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = zoneBefore;
+  });
+
+  test.each<[string, string, string, string]>([
+    // zone, moment, local today, local tomorrow
+    ['America/Bogota', '2026-03-11T01:00:00Z', '2026-03-10', '2026-03-11'],
+    ['Asia/Tokyo', '2026-03-10T20:00:00Z', '2026-03-11', '2026-03-12'],
+    // the night Europe moves its clocks forward, and the one it moves them back
+    ['Europe/Madrid', '2026-03-28T23:30:00Z', '2026-03-29', '2026-03-30'],
+    ['Europe/Madrid', '2026-10-24T22:30:00Z', '2026-10-25', '2026-10-26'],
+  ])('in %s at %s today is %s and tomorrow %s', (zone, moment, today, tomorrow) => {
+    process.env.TZ = zone;
+    const now = new Date(moment);
+    expect(localDateText(now)).toBe(today);
+    expect(localDateTextPlusDays(now, 1)).toBe(tomorrow);
+  });
+
+  test('a timestamp late in the UTC evening shows the previous day five hours behind', () => {
+    process.env.TZ = 'America/Bogota';
+    expect(formatTaskDate('2026-03-07T02:00:00Z')).toBe('06/Marzo/2026');
+    expect(formatTaskDate('2026-03-07')).toBe('07/Marzo/2026');
   });
 });

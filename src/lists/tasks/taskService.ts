@@ -80,9 +80,11 @@ export const taskService = {
     if (error) throw error;
   },
 
+  /** Only the owner may rename: a rename that changed no row is a failure, not a success. */
   async updateListName(listId: string, name: string): Promise<void> {
-    const { error } = await supabase.from('task_lists').update({ name }).eq('id', listId);
+    const { data, error } = await supabase.from('task_lists').update({ name }).eq('id', listId).select('id');
     if (error) throw error;
+    if ((data ?? []).length === 0) throw new Error('The list was not renamed');
   },
 
   /** The list's tasks by due date (undated last), after the overdue pass. */
