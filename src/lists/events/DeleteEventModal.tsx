@@ -1,0 +1,45 @@
+import { useState } from 'react';
+import { useNavigate } from 'react-router';
+import { Modal } from '../../ui/Modal';
+import { errorMessage } from '../shared/errorMessage';
+import { eventService } from './eventService';
+import type { Event } from './types';
+
+export interface DeleteEventModalProps {
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+  event: Event | null;
+}
+
+export function DeleteEventModal({ open, onOpenChange, event }: DeleteEventModalProps) {
+  const navigate = useNavigate();
+  const [deleting, setDeleting] = useState(false);
+
+  const remove = async () => {
+    if (!event || deleting) return;
+    setDeleting(true);
+    try {
+      await eventService.deleteEvent(event.id);
+      onOpenChange(false);
+      navigate('/events');
+    } catch (error) {
+      console.error('Error deleting event:', errorMessage(error));
+    } finally {
+      setDeleting(false);
+    }
+  };
+
+  return (
+    <Modal open={open} onOpenChange={onOpenChange} title="Eliminar Evento">
+      <p className="event-dialog-text">¿Estás seguro que deseas eliminar este evento? Esta acción no se puede deshacer.</p>
+      <div className="event-dialog-buttons">
+        <button type="button" className="event-button" onClick={() => onOpenChange(false)}>
+          Cancelar
+        </button>
+        <button type="button" className="event-button event-button--danger" disabled={deleting} onClick={() => void remove()}>
+          {deleting ? 'Eliminando...' : 'Eliminar'}
+        </button>
+      </div>
+    </Modal>
+  );
+}

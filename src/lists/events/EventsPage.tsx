@@ -1,0 +1,167 @@
+import { useEffect, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { currentSession } from '../../session/currentSession';
+import { EmptyState } from '../../ui/EmptyState';
+import { PageHeader } from '../../ui/PageHeader';
+import { PageWrapper } from '../../ui/PageWrapper';
+import { showErrorToast } from '../../ui/showErrorToast';
+import { errorMessage, isLimitReached } from '../shared/errorMessage';
+import { CreateEventModal } from './CreateEventModal';
+import { EventCard } from './EventCard';
+import { EventFloatingActionBar } from './EventFloatingActionBar';
+import { EventShareError, eventService } from './eventService';
+import { eventsForView, localToday, splitByDate } from './eventsView';
+import type { EventWithRelations, NewEvent } from './types';
+import './events.css';
+
+export default function EventsPage() {
+  const navigate = useNavigate();
+  const { effectiveUser, activeGroup, viewMode, refreshGroups } = currentSession();
+  const userId = effectiveUser?.id ?? null;
+
+  const [events, setEvents] = useState<EventWithRelations[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [search, setSearch] = useState('');
+  const [createOpen, setCreateOpen] = useState(false);
+  const [title, setTitle] = useState('');
+  const [date, setDate] = useState('');
+  const [time, setTime] = useState('');
+  const [location, setLocation] = useState('');
+  const [description, setDescription] = useState('');
+  const [creating, setCreating] = useState(false);
+
+  useEffect(() => {
+    if (!userId) return;
+    let cancelled = false;
+    void (async () => {
+      try {
+        const families = await eventService.fetchUserFamilies(userId);
+        const fetched = await eventService.fetchEvents(
+          userId,
+          families.map((f) => f.id),
+        );
+        if (!cancelled) setEvents(fetched);
+      } catch (error) {
+        if (!cancelled) console.error('Error fetching events:', errorMessage(error));
+      } finally {
+        if (!cancelled) setLoading(false);
+      }
+    })();
+    return () => {
+      cancelled = true;
+    };
+  }, [userId]);
+
+  const resetForm = () => {
+    setTitle('');
+    setDate('');
+    setTime('');
+    setLocation('');
+    setDescription('');
+  };
+
+  const openCreated = (id: string, createdTitle: string) => {
+    setCreateOpen(false);
+    resetForm();
+    navigate(`/events/${id}`, { state: { title: createdTitle } });
+  };
+
+  const handleCreate = async () => {
+    const trimmed = title.trim();
+    if (!userId || trimmed === '' || date === '') return;
+    setCreating(true);
+    const record: NewEvent = {
+      title: trimmed,
+      description: description.trim() || null,
+      date,
+      time: time || null,
+      location: location.trim() || null,
+      created_by: userId,
+      linked_market_list_id: null,
+      linked_wishlist_id: null,
+    };
+    const groupId = viewMode === 'group' && activeGroup ? activeGroup.id : null;
+    try {
+      const created = await eventService.createEvent(record, groupId);
+      // the event exists from here on: nothing below may leave the dialog ready to create it again
+      await refreshGroups().catch((error: unknown) => console.error('Error refreshing session:', errorMessage(error)));
+      openCreated(created.id, created.title);
+    } catch (error) {
+      if (error instanceof EventShareError) {
+        // the event exists: a second submit would make a copy of it
+        console.error('Error sharing event:', error.message);
+        showErrorToast('El evento se creó, pero no se pudo compartir con el grupo.');
+        openCreated(error.event.id, error.event.title);
+      } else if (isLimitReached(error)) {
+        showErrorToast('Límite de eventos alcanzado.');
+      } else {
+        console.error('Error creating event:', error);
+      }
+    } finally {
+      setCreating(false);
+    }
+  };
+
+  const shown = userId ? eventsForView(events, { search, viewMode, activeGroupId: activeGroup?.id ?? null, userId }) : [];
+  const { upcoming, past } = splitByDate(shown, localToday());
+
+  return (
+    <PageWrapper className="events-page">
+      <PageHeader
+        title="Eventos"
+        subtitle="Cumpleaños, fiestas y más"
+        searchQuery={search}
+        setSearchQuery={setSearch}
+        searchPlaceholder="Buscar evento..."
+        backTo="/"
+      />
+      <div className="events-body">
+        {loading ? (
+          <EmptyState message="Cargando eventos..." />
+        ) : (
+          <>
+            <section className="events-section">
+              <h2 className="events-heading">Próximos</h2>
+              {upcoming.length === 0 ? (
+                <EmptyState message="No hay eventos próximos." />
+              ) : (
+                <div className="events-column">
+                  {upcoming.map((event, i) => (
+                    <EventCard key={event.id} event={event} index={i} />
+                  ))}
+                </div>
+              )}
+            </section>
+            {past.length > 0 && (
+              <section className="events-section">
+                <h2 className="events-heading">Pasados</h2>
+                <div className="events-column">
+                  {past.map((event, i) => (
+                    <EventCard key={event.id} event={event} index={upcoming.length + i} />
+                  ))}
+                </div>
+              </section>
+            )}
+          </>
+        )}
+      </div>
+      <EventFloatingActionBar setCreateModalOpen={setCreateOpen} />
+      <CreateEventModal
+        open={createOpen}
+        onOpenChange={setCreateOpen}
+        title={title}
+        setTitle={setTitle}
+        date={date}
+        setDate={setDate}
+        time={time}
+        setTime={setTime}
+        location={location}
+        setLocation={setLocation}
+        description={description}
+        setDescription={setDescription}
+        creating={creating}
+        handleCreate={() => void handleCreate()}
+      />
+    </PageWrapper>
+  );
+}

@@ -1,0 +1,111 @@
+import { useEffect, useState } from 'react';
+import { Check, Trophy, X } from 'lucide-react';
+import { Modal } from '../../ui/Modal';
+import { UserAvatar } from '../../ui/UserAvatar';
+import { errorMessage } from '../shared/errorMessage';
+import { eventService } from './eventService';
+import { guestName } from './eventsView';
+import type { EventDetail, EventRsvpWithProfile } from './types';
+
+export interface FinalizeEventModalProps {
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+  event: EventDetail | null;
+  rsvps: EventRsvpWithProfile[];
+  onSuccess: () => void;
+}
+
+/** The attendance sent for the going guests: the ticked ones attended, the rest did not come. */
+export function attendance(going: EventRsvpWithProfile[], ticked: ReadonlySet<string>) {
+  return {
+    attended: going.filter((r) => ticked.has(r.profile_id)).map((r) => r.profile_id),
+    noShows: going.filter((r) => !ticked.has(r.profile_id)).map((r) => r.profile_id),
+  };
+}
+
+export function FinalizeEventModal({ open, onOpenChange, event, rsvps, onSuccess }: FinalizeEventModalProps) {
+  const [ticked, setTicked] = useState<Set<string>>(new Set());
+  const [finalizing, setFinalizing] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const going = rsvps.filter((r) => r.status === 'going');
+
+  useEffect(() => {
+    if (!open) return;
+    setTicked(new Set(rsvps.filter((r) => r.status === 'going').map((r) => r.profile_id)));
+    setError(null);
+  }, [open, rsvps]);
+
+  const toggle = (profileId: string) =>
+    setTicked((prev) => {
+      const next = new Set(prev);
+      if (next.has(profileId)) next.delete(profileId);
+      else next.add(profileId);
+      return next;
+    });
+
+  const finalize = async () => {
+    if (!event || finalizing) return;
+    setFinalizing(true);
+    setError(null);
+    try {
+      const { attended, noShows } = attendance(going, ticked);
+      await eventService.finalizeEvent(event.id, event.event_shares[0]?.family_id ?? null, attended, noShows);
+      onSuccess();
+      onOpenChange(false);
+    } catch (err) {
+      setError(errorMessage(err) || 'Error al finalizar el evento.');
+    } finally {
+      setFinalizing(false);
+    }
+  };
+
+  return (
+    <Modal open={open} onOpenChange={(next) => !finalizing && onOpenChange(next)} hideCloseButton>
+      <div className="finalize">
+        <div className="finalize-badge" aria-hidden="true">
+          <Trophy size={32} />
+        </div>
+        <h2 className="finalize-heading">Finalizar Evento</h2>
+        <p className="event-dialog-text">
+          Confirma la asistencia. Tú ganarás recompensas y los asistentes ganarán puntos de confianza.
+        </p>
+        {going.length === 0 ? (
+          <p className="event-muted">Nadie confirmó asistencia ("Iré") a este evento.</p>
+        ) : (
+          <ul className="finalize-list">
+            {going.map((r) => {
+              const attended = ticked.has(r.profile_id);
+              const name = guestName(r.profile);
+              return (
+                <li key={r.profile_id}>
+                  <button
+                    type="button"
+                    className="finalize-row"
+                    aria-pressed={attended}
+                    aria-label={`${name}: ${attended ? 'asistió' : 'no asistió'}`}
+                    onClick={() => toggle(r.profile_id)}
+                  >
+                    <UserAvatar size={32} name={r.profile_id} profile={r.profile} />
+                    <span className="finalize-name">{name}</span>
+                    <span className={attended ? 'finalize-mark finalize-mark--in' : 'finalize-mark finalize-mark--out'}>
+                      {attended ? <Check size={16} aria-hidden="true" /> : <X size={16} aria-hidden="true" />}
+                    </span>
+                  </button>
+                </li>
+              );
+            })}
+          </ul>
+        )}
+        {error && <p className="event-error">{error}</p>}
+        <div className="event-dialog-buttons">
+          <button type="button" className="event-button" disabled={finalizing} onClick={() => onOpenChange(false)}>
+            Cancelar
+          </button>
+          <button type="button" className="event-button event-button--primary" disabled={finalizing} onClick={() => void finalize()}>
+            {finalizing ? 'Procesando...' : 'Finalizar y Repartir Recompensas'}
+          </button>
+        </div>
+      </div>
+    </Modal>
+  );
+}

@@ -1,0 +1,123 @@
+import { useEffect, useState, type FormEvent } from 'react';
+import { Check } from 'lucide-react';
+import type { EffectiveUser } from '../../session/types';
+import { Modal } from '../../ui/Modal';
+import { showErrorToast } from '../../ui/showErrorToast';
+import { errorMessage, isLimitReached } from '../shared/errorMessage';
+import { eventService } from './eventService';
+import { linkedListCards } from './linkedListKinds';
+import type { AvailableList, EventDetail, LinkedListKind } from './types';
+
+export interface LinkListModalProps {
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+  event: EventDetail | null;
+  linkType: LinkedListKind | null;
+  effectiveUser: EffectiveUser | null;
+  onSuccess: () => void;
+}
+
+const NEW = 'NEW';
+const noLists: Record<LinkedListKind, AvailableList[]> = { market: [], wishlist: [], task: [] };
+
+export function LinkListModal({ open, onOpenChange, event, linkType, effectiveUser, onSuccess }: LinkListModalProps) {
+  const [ownLists, setOwnLists] = useState(noLists);
+  const [choice, setChoice] = useState<string>(NEW);
+  const [confirmOpen, setConfirmOpen] = useState(false);
+  const [linking, setLinking] = useState(false);
+  const userId = effectiveUser?.id ?? null;
+
+  useEffect(() => {
+    if (!open || !linkType || !userId) return;
+    setChoice(NEW);
+    let cancelled = false;
+    void eventService.fetchAvailableLists(userId, linkType).then((lists) => {
+      if (!cancelled) setOwnLists((prev) => ({ ...prev, [linkType]: lists }));
+    });
+    return () => {
+      cancelled = true;
+    };
+  }, [open, linkType, userId]);
+
+  const link = async () => {
+    if (!event || !linkType || !userId) return;
+    setConfirmOpen(false);
+    setLinking(true);
+    try {
+      await eventService.executeListLink(event, choice, linkType, userId);
+      onOpenChange(false);
+      onSuccess();
+    } catch (error) {
+      console.error('Error linking list:', errorMessage(error));
+      if (isLimitReached(error)) showErrorToast('Límite de listas alcanzado al enlazar.');
+    } finally {
+      setLinking(false);
+    }
+  };
+
+  const submit = (e: FormEvent) => {
+    e.preventDefault();
+    if (!event || !linkType || !userId || linking) return;
+    if (choice !== NEW && event.event_shares.length > 0) setConfirmOpen(true);
+    else void link();
+  };
+
+  const lists = linkType ? ownLists[linkType] : [];
+  const title = linkedListCards.find((c) => c.kind === linkType)?.linkTitle ?? 'Enlazar Lista';
+  const option = (value: string, label: string) => {
+    const chosen = choice === value;
+    return (
+      <li key={value}>
+        <button
+          type="button"
+          className={chosen ? 'link-choice link-choice--chosen' : 'link-choice'}
+          aria-pressed={chosen}
+          onClick={() => setChoice(value)}
+        >
+          <span className="link-choice-label">{label}</span>
+          <span className={chosen ? 'link-choice-dot link-choice-dot--on' : 'link-choice-dot'} aria-hidden="true">
+            {chosen && <Check size={14} />}
+          </span>
+        </button>
+      </li>
+    );
+  };
+
+  return (
+    <>
+      <Modal open={open && !confirmOpen} onOpenChange={onOpenChange} title={title}>
+        <form className="event-form" onSubmit={submit}>
+          <p className="event-dialog-text">
+            Selecciona una lista tuya para enlazarla a este evento. Las personas invitadas podrán verla y participar.
+          </p>
+          <ul className="link-choices">
+            {option(NEW, '✨ Crear nueva lista y enlazar')}
+            {lists.length === 0 && <li className="event-muted">No tienes listas previas.</li>}
+            {lists.map((l) => option(l.id, l.name))}
+          </ul>
+          <div className="event-dialog-buttons">
+            <button type="button" className="event-button" onClick={() => onOpenChange(false)}>
+              Cancelar
+            </button>
+            <button type="submit" className="event-button event-button--primary" disabled={linking}>
+              {linking ? 'Enlazando...' : 'Enlazar'}
+            </button>
+          </div>
+        </form>
+      </Modal>
+      <Modal open={open && confirmOpen} onOpenChange={(next) => !next && setConfirmOpen(false)} title="Compartir Lista Enlazada">
+        <p className="event-dialog-text">
+          Al enlazar esta lista, se compartirá automáticamente con los grupos invitados a este evento. ¿Deseas continuar?
+        </p>
+        <div className="event-dialog-buttons">
+          <button type="button" className="event-button" onClick={() => setConfirmOpen(false)}>
+            Cancelar
+          </button>
+          <button type="button" className="event-button event-button--primary" disabled={linking} onClick={() => void link()}>
+            {linking ? 'Enlazando...' : 'Sí, continuar'}
+          </button>
+        </div>
+      </Modal>
+    </>
+  );
+}

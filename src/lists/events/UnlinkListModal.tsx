@@ -1,0 +1,40 @@
+import { Modal } from '../../ui/Modal';
+import { errorMessage } from '../shared/errorMessage';
+import { eventService } from './eventService';
+import type { EventDetail, LinkedListKind } from './types';
+
+export interface UnlinkListModalProps {
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+  event: EventDetail | null;
+  unlinkType: LinkedListKind | null;
+  onSuccess: () => void;
+}
+
+export function UnlinkListModal({ open, onOpenChange, event, unlinkType, onSuccess }: UnlinkListModalProps) {
+  const unlink = async () => {
+    if (!event || !unlinkType) return;
+    onOpenChange(false);
+    try {
+      await eventService.unlinkList(event, unlinkType);
+    } catch (error) {
+      console.error('Error unlinking list:', errorMessage(error));
+      return;
+    }
+    onSuccess();
+  };
+
+  return (
+    <Modal open={open} onOpenChange={onOpenChange} title="Desenlazar Lista">
+      <p className="event-dialog-text">¿Estás seguro que deseas desenlazar esta lista del evento?</p>
+      <div className="event-dialog-buttons">
+        <button type="button" className="event-button" onClick={() => onOpenChange(false)}>
+          Cancelar
+        </button>
+        <button type="button" className="event-button event-button--danger" onClick={() => void unlink()}>
+          Sí, desenlazar
+        </button>
+      </div>
+    </Modal>
+  );
+}

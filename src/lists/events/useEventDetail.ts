@@ -1,0 +1,59 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { errorMessage } from '../shared/errorMessage';
+import { eventService } from './eventService';
+import type { EventDetail, EventRsvpWithProfile, RsvpStatus } from './types';
+
+export interface EventDetailData {
+  event: EventDetail | null;
+  rsvps: EventRsvpWithProfile[];
+  setRsvps: (update: (prev: EventRsvpWithProfile[]) => EventRsvpWithProfile[]) => void;
+  myRsvp: RsvpStatus | null;
+  setMyRsvp: (status: RsvpStatus) => void;
+  loading: boolean;
+  /** A full load shows the loading text; a silent one keeps the screen as it is. */
+  load: (silent?: boolean) => Promise<void>;
+}
+
+/** The event of the page, its answers and the effective user's own answer. */
+export function useEventDetail(eventId: string | undefined, signedIn: boolean, userId: string | null): EventDetailData {
+  const [event, setEvent] = useState<EventDetail | null>(null);
+  const [rsvps, setRsvpsState] = useState<EventRsvpWithProfile[]>([]);
+  const [myRsvp, setMyRsvp] = useState<RsvpStatus | null>(null);
+  const [loading, setLoading] = useState(true);
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const load = useCallback(
+    async (silent = false) => {
+      if (!eventId || !signedIn) return;
+      if (!silent) setLoading(true);
+      try {
+        const fetched = await eventService.fetchEventDetail(eventId);
+        if (!alive.current) return;
+        setEvent(fetched);
+        const answers = await eventService.fetchEventRsvps(eventId);
+        if (!alive.current) return;
+        setRsvpsState(answers);
+        const mine = answers.find((r) => r.profile_id === userId);
+        if (mine) setMyRsvp(mine.status);
+      } catch (error) {
+        if (alive.current) console.error('Error fetching event details:', errorMessage(error));
+      } finally {
+        if (!silent && alive.current) setLoading(false);
+      }
+    },
+    [eventId, signedIn, userId],
+  );
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  return { event, rsvps, setRsvps: setRsvpsState, myRsvp, setMyRsvp, loading, load };
+}
