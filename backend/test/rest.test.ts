@@ -336,6 +336,30 @@ describe('procedures', () => {
     expect((await user.rpc('fx_whoami')).data).toEqual({ uid: id, role: 'authenticated', user: 'authenticated' });
     expect((await server.admin().rpc('fx_whoami')).data).toMatchObject({ role: 'service_role', user: 'service_role' });
   });
+
+  it('never lets one request see another one\'s role, even when they overlap and some fail', async () => {
+    const ids = [randomUUID(), randomUUID()];
+    const users = await Promise.all(ids.map((id) => server.userClient(id)));
+    const callers = [
+      { client: anon, expected: { uid: null, role: 'anon', user: 'anon' } },
+      { client: users[0], expected: { uid: ids[0], role: 'authenticated', user: 'authenticated' } },
+      { client: users[1], expected: { uid: ids[1], role: 'authenticated', user: 'authenticated' } },
+    ];
+    const answers = await Promise.all(
+      Array.from({ length: 60 }, async (_, i) => {
+        const caller = callers[i % callers.length];
+        // Failing requests in between must not leave their settings behind.
+        if (i % 4 === 0) await caller.client.rpc('fx_join', { p_code: 'full' });
+        const { data } = await caller.client.rpc('fx_whoami');
+        return { data, expected: caller.expected };
+      }),
+    );
+    for (const a of answers) expect(a.data).toEqual(a.expected);
+    // The owner's own queries afterwards run with no caller role or claims left over.
+    const [after] = await server.sql<{ u: string; claims: string | null }>(`select current_user as u, nullif(current_setting('request.jwt.claims', true), '') as claims`);
+    expect(['anon', 'authenticated', 'service_role']).not.toContain(after.u);
+    expect(after.claims).toBeNull();
+  });
 });
 
 describe('errors keep the PostgREST shape and status', () => {
