@@ -18,8 +18,8 @@ create table public.tasks (
   recurrence_end_date timestamptz,
   coins_reward integer not null default 2 check (coins_reward between 0 and 100),
   points_reward integer not null default 0 check (points_reward between 0 and 100),
-  -- the missed instance this one follows: at most one successor per missed instance, whichever
-  -- device's overdue pass gets there first
+  -- the instance this one follows (a missed one, or one completed with the series continued): at
+  -- most one successor each, whichever device gets there first
   successor_of uuid unique,
   created_by uuid references public.profiles (id) on delete set null,
   created_at timestamptz not null default now(),

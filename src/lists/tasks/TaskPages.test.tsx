@@ -139,6 +139,33 @@ describe('completing on the list page', () => {
   });
 });
 
+describe('the recurrence question', () => {
+  const today = () => {
+    const d = new Date();
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  };
+
+  test.each([
+    ['"Continuar Recurrencia" completes and makes the next instance', 'Continuar Recurrencia', true, true, null],
+    ['"Detener y Finalizar" completes and stops the series', 'Detener y Finalizar', true, false, 'a moment'],
+    ['an instance completed elsewhere meanwhile gets no second successor', 'Continuar Recurrencia', false, false, null],
+  ])('%s', async (_name, answer, applied, makesNext, endDate) => {
+    const last = task({ is_recurrent: true, recurrence_pattern: 'daily', due_date: today(), streak_count: 2 });
+    h.service.fetchTasksByListId.mockResolvedValue([last]);
+    h.service.checkPendingRecurrentTask.mockResolvedValue(false);
+    h.service.toggleTaskCompletionRPC.mockResolvedValue(applied);
+    h.service.createNextRecurrence.mockResolvedValue(undefined);
+    renderAt('/tasks/l1');
+    await userEvent.click(await screen.findByRole('button', { name: 'Completar Barrer' }));
+    await userEvent.click(await screen.findByRole('button', { name: answer }));
+    await waitFor(() => expect(h.service.fetchTasksByListId).toHaveBeenCalledTimes(2));
+    const [, status, by, , streak, end] = h.service.toggleTaskCompletionRPC.mock.calls[0];
+    expect([status, by, streak, end === null ? null : 'a moment']).toEqual(['completed', 'account-1', 3, endDate]);
+    if (makesNext) expect(h.service.createNextRecurrence).toHaveBeenCalledWith(last, 'account-1', 3);
+    else expect(h.service.createNextRecurrence).not.toHaveBeenCalled();
+  });
+});
+
 describe('the task page', () => {
   test('a completion gets the same toast and session refresh as on the list page', async () => {
     h.service.fetchTaskById.mockResolvedValue(task({}));

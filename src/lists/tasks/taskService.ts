@@ -194,9 +194,13 @@ export const taskService = {
     return data;
   },
 
-  /** Inserts the series' next instance, one step after the completed one, carrying its new streak. */
+  /**
+   * Inserts the series' next instance, one step after the completed one, carrying its new streak. An
+   * instance has one successor at most: when it already has one, there is nothing left to do.
+   */
   async createNextRecurrence(task: Task, creatorId: string, streakCount: number): Promise<void> {
     const { error } = await supabase.from('tasks').insert({
+      successor_of: task.id,
       list_id: task.list_id,
       title: task.title,
       description: task.description,
@@ -209,7 +213,7 @@ export const taskService = {
       coins_reward: task.coins_reward ?? undefined,
       points_reward: task.points_reward ?? undefined,
     });
-    if (error) throw error;
+    if (error && error.code !== uniqueViolation) throw error;
   },
 
   /** Calls onChange on every change of any task list the user may read; returns the remover. */

@@ -43,7 +43,7 @@ export interface Task {
   recurrence_end_date: string | null;
   coins_reward: number | null;
   points_reward: number | null;
-  /** The missed instance this one follows (made by the overdue pass). */
+  /** The instance this one follows, when the overdue pass or a continued series made it. */
   successor_of?: string | null;
   created_by: string | null;
   created_at: string;

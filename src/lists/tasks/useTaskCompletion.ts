@@ -101,7 +101,7 @@ export function useTaskCompletion(options: TaskCompletionOptions): TaskCompletio
     inFlight.current.add(task.id);
     applyLocal(task.id, values);
     try {
-      await taskService.toggleTaskCompletionRPC(
+      const applied = await taskService.toggleTaskCompletionRPC(
         task.id,
         values.status,
         values.completed_by,
@@ -109,7 +109,9 @@ export function useTaskCompletion(options: TaskCompletionOptions): TaskCompletio
         values.streak_count,
         values.recurrence_end_date,
       );
-      await settle(values.status === 'completed', snapshot);
+      // false: another device got there first and nothing was settled by this tap
+      if (applied === false) await reload();
+      else await settle(values.status === 'completed', snapshot);
     } catch (error) {
       const message = errorMessage(error);
       console.error(logs.toggle, message);
@@ -129,8 +131,9 @@ export function useTaskCompletion(options: TaskCompletionOptions): TaskCompletio
     const snapshot = snapshotNow();
     inFlight.current.add(task.id);
     applyLocal(task.id, values);
+    let applied: unknown;
     try {
-      await taskService.toggleTaskCompletionRPC(
+      applied = await taskService.toggleTaskCompletionRPC(
         task.id,
         values.status,
         values.completed_by,
@@ -140,6 +143,12 @@ export function useTaskCompletion(options: TaskCompletionOptions): TaskCompletio
       );
     } catch (error) {
       console.error(logs.series, errorMessage(error));
+      inFlight.current.delete(task.id);
+      await reload();
+      return;
+    }
+    if (applied === false) {
+      // completed elsewhere meanwhile: that completion decided how the series goes on
       inFlight.current.delete(task.id);
       await reload();
       return;
