@@ -26,27 +26,42 @@ const shared = (...ids: string[]): EventForLink => ({
 const steps = (ops: RecordedOp[]) => ops.map((o) => `${o.action} ${o.table}`);
 
 describe('executeListLink', () => {
+  const newId = (ops: RecordedOp[]) => (ops[0].payload as { id: string }).id;
+
   it('makes a new list for an unshared event, shares nothing and links it', async () => {
-    const ops = useBackend((op) => (op.action === 'insert' ? { data: { id: 'L9' } } : undefined));
+    const ops = useBackend(() => undefined);
     await eventService.executeListLink(shared(), 'NEW', 'market', 'U1');
     expect(steps(ops)).toEqual(['insert market_lists', 'update events']);
-    expect(ops[0].payload).toEqual({ name: 'Lista de Cumple de Ana', owner_id: 'U1' });
-    expect(ops[1]).toMatchObject({ payload: { linked_market_list_id: 'L9' }, filters: [['id', 'eq', 'E1']] });
+    expect(ops[0].payload).toEqual({ id: expect.stringMatching(/^[0-9a-f-]{36}$/), name: 'Lista de Cumple de Ana', owner_id: 'U1' });
+    expect(ops[1]).toMatchObject({ payload: { linked_market_list_id: newId(ops) }, filters: [['id', 'eq', 'E1']] });
   });
 
   it("shares a new list with every group of the event and links it even when that sharing fails", async () => {
-    const ops = useBackend((op) => {
-      if (op.table === 'wishlists') return { data: { id: 'W1' } };
-      if (op.table === 'wishlist_shares') return { error: { message: 'denied' } };
-      return undefined;
-    });
+    const ops = useBackend((op) => (op.table === 'wishlist_shares' ? { error: { message: 'denied' } } : undefined));
     await eventService.executeListLink(shared('A', 'B'), 'NEW', 'wishlist', 'U1');
+    // nothing was shared, so nothing is recorded for an unlink to take back
     expect(steps(ops)).toEqual(['insert wishlists', 'insert wishlist_shares', 'update events']);
+    const id = newId(ops);
     expect(ops[1].payload).toEqual([
-      { list_id: 'W1', group_id: 'A' },
-      { list_id: 'W1', group_id: 'B' },
+      { list_id: id, group_id: 'A' },
+      { list_id: id, group_id: 'B' },
     ]);
-    expect(ops[2].payload).toEqual({ linked_wishlist_id: 'W1' });
+    expect(ops[2].payload).toEqual({ linked_wishlist_id: id });
+  });
+
+  it.each([
+    { name: 'a new list', selection: 'NEW', existing: [], added: ['A', 'B'] },
+    { name: 'an existing list shared with one group before', selection: 'T1', existing: ['A'], added: ['B'] },
+  ])('records the groups that linking $name shared it with, after the link', async ({ selection, existing, added }) => {
+    const ops = useBackend((op) =>
+      op.action === 'select' ? { data: existing.map((g) => ({ group_id: g })) } : undefined,
+    );
+    await eventService.executeListLink(shared('A', 'B'), selection, 'task', 'U1');
+    const linkedAt = ops.findIndex((o) => o.table === 'events');
+    const record = ops.findIndex((o) => o.table === 'event_list_links' && o.action === 'insert');
+    expect(record).toBeGreaterThan(linkedAt);
+    const listId = selection === 'NEW' ? newId(ops) : selection;
+    expect(ops[record].payload).toEqual({ event_id: 'E1', kind: 'task', list_id: listId, added_group_ids: added });
   });
 
   it('stops before linking when the new list cannot be made', async () => {
@@ -77,6 +92,40 @@ describe('executeListLink', () => {
 
     ops = useBackend((op) => (op.action === 'update' ? { error: { message: 'nope' } } : undefined));
     await expect(eventService.executeListLink(shared(), 'M1', 'market', 'U1')).rejects.toEqual({ message: 'nope' });
+  });
+});
+
+describe('unlinkList', () => {
+  const linked = { ...shared('A', 'B'), linked_market_list_id: 'M1' };
+  const record = (list_id: string, added: string[]) => ({ data: { list_id, added_group_ids: added } });
+
+  it.each([
+    { name: 'takes back the shares its link added', record: record('M1', ['B']), removed: ['B'] },
+    { name: 'keeps every share when the link added none', record: record('M1', []), removed: null },
+    { name: 'keeps every share of a list linked without a record', record: { data: null }, removed: null },
+    { name: 'ignores a record of another list linked before', record: record('M0', ['A', 'B']), removed: null },
+  ])('$name', async ({ record: answer, removed }) => {
+    const ops = useBackend((op) => (op.table === 'event_list_links' && op.action === 'select' ? answer : undefined));
+    await eventService.unlinkList(linked, 'market');
+    expect(ops[0]).toMatchObject({ table: 'events', action: 'update', payload: { linked_market_list_id: null } });
+    const taken = ops.find((o) => o.table === 'market_list_shares' && o.action === 'delete');
+    expect(taken ? taken.filters : null).toEqual(
+      removed ? [['list_id', 'eq', 'M1'], ['group_id', 'in', removed]] : null,
+    );
+  });
+
+  it('stops when the link cannot be cleared, and shares nothing back when the take-back fails', async () => {
+    let ops = useBackend((op) => (op.table === 'events' ? { error: { message: 'nope' } } : undefined));
+    await expect(eventService.unlinkList(linked, 'market')).rejects.toEqual({ message: 'nope' });
+    expect(steps(ops)).toEqual(['update events']);
+
+    ops = useBackend((op) => {
+      if (op.table === 'event_list_links' && op.action === 'select') return record('M1', ['B']);
+      if (op.table === 'market_list_shares') return { error: { message: 'denied' } };
+      return undefined;
+    });
+    await expect(eventService.unlinkList(linked, 'market')).resolves.toBeUndefined();
+    expect(ops.some((o) => o.action === 'insert')).toBe(false);
   });
 });
 

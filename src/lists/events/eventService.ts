@@ -1,4 +1,5 @@
 import { supabase } from '../../platform/backend';
+import { generateId } from '../../ui/generateId';
 import type { DailyActivities } from '../../session/types';
 import type {
   AvailableList,
@@ -155,13 +156,10 @@ export const eventService = {
     let added: string[] = [];
 
     if (selection === 'NEW') {
-      const { data, error } = await supabase
-        .from(k.listTable)
-        .insert({ name: `Lista de ${event.title}`, owner_id: userId })
-        .select('*')
-        .single();
+      // the id is made here: a list shared through a group is not readable back in its own insert
+      listId = generateId();
+      const { error } = await supabase.from(k.listTable).insert({ id: listId, name: `Lista de ${event.title}`, owner_id: userId });
       if (error) throw error;
-      listId = (data as unknown as { id: string }).id;
       if (groupIds.length > 0) {
         // sharing the new list is a courtesy: a failure does not stop the link
         const { error: shareError } = await supabase
@@ -215,7 +213,13 @@ export const eventService = {
     const record = data as unknown as ListLinkRecord | null;
     if (!record || record.list_id !== listId) return;
     if (record.added_group_ids.length > 0) {
-      await supabase.from(k.shareTable).delete().eq('list_id', listId).in('group_id', record.added_group_ids);
+      const { error: takeBackError } = await supabase
+        .from(k.shareTable)
+        .delete()
+        .eq('list_id', listId)
+        .in('group_id', record.added_group_ids);
+      // the record stays while its shares do, for a later link of the same list to replace
+      if (takeBackError) return;
     }
     await supabase.from('event_list_links').delete().eq('event_id', event.id).eq('kind', kind);
   },
