@@ -102,3 +102,56 @@ test('two members of a group share a list live, with rewards, refusals and the d
   const [paid] = await stack().sql<{ xp: number }>('select xp from public.profiles where id = $1', [bruno.id]);
   expect(paid.xp).toBe(1);
 });
+
+test('dragging by the grip reorders within a category and moves an item into another', async () => {
+  const ana = await createUser(stack(), { displayName: 'Ana Orden' });
+  const listId = randomUUID();
+  const { error } = await ana.client.from('market_lists').insert({ id: listId, name: 'Orden', owner_id: ana.id });
+  if (error) throw new Error(error.message);
+  const rows: [string, string, number][] = [
+    ['A1', '🥛 Lácteos', 0],
+    ['A2', '🥛 Lácteos', 1],
+    ['A3', '🥛 Lácteos', 2],
+    ['B1', '🥩 Carnes', 0],
+    ['B2', '🥩 Carnes', 1],
+  ];
+  for (const [name, category, order_index] of rows) {
+    const added = await ana.client.from('market_items').insert({ list_id: listId, name, category, order_index, created_by: ana.id });
+    if (added.error) throw new Error(added.error.message);
+  }
+  const page = await openAs(ana, `/markets/${listId}`);
+  await page.getByText('A3', { exact: true }).waitFor();
+
+  async function drag(item: string, onto: string) {
+    const grip = await page.getByRole('button', { name: `Mover ${item}` }).boundingBox();
+    const target = await page.getByText(onto, { exact: true }).boundingBox();
+    if (!grip || !target) throw new Error('row not on screen');
+    const x = grip.x + grip.width / 2;
+    await page.mouse.move(x, grip.y + grip.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(x, grip.y + grip.height / 2 + 10, { steps: 3 });
+    await page.mouse.move(x, target.y + target.height / 2 - 5, { steps: 12 });
+    await page.mouse.up();
+  }
+  const stored = () =>
+    stack().sql<{ name: string; category: string; order_index: number }>(
+      'select name, category, order_index from public.market_items where list_id = $1 order by category, order_index, name',
+      [listId],
+    );
+
+  await drag('A3', 'A1');
+  await expect.poll(async () => (await stored()).filter((r) => r.category === '🥛 Lácteos').map((r) => `${r.name}:${r.order_index}`)).toEqual([
+    'A3:0',
+    'A1:1',
+    'A2:2',
+  ]);
+
+  await drag('A1', 'B2');
+  await expect.poll(async () => (await stored()).filter((r) => r.category === '🥩 Carnes').map((r) => `${r.name}:${r.order_index}`)).toEqual([
+    'B1:0',
+    'A1:1',
+    'B2:2',
+  ]);
+  // the category it left keeps its numbers, gap included
+  expect((await stored()).filter((r) => r.category === '🥛 Lácteos').map((r) => `${r.name}:${r.order_index}`)).toEqual(['A3:0', 'A2:2']);
+});
