@@ -1,0 +1,104 @@
+import { randomUUID } from 'node:crypto';
+import type { Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import { createUser, signInPage, useStack, type TestUser } from './harness';
+
+const stack = useStack();
+
+async function groupOf(owner: TestUser, member: TestUser, name: string): Promise<string> {
+  const id = randomUUID();
+  const { error } = await owner.client.rpc('create_group_with_sets', {
+    p_group_id: id,
+    p_name: name,
+    p_invite_code: '',
+    p_user_id: owner.id,
+    p_set_ids: [],
+    p_trivia_set_ids: [],
+  });
+  if (error) throw new Error(error.message);
+  const [{ invite_code }] = await stack().sql<{ invite_code: string }>('select invite_code from public.families where id = $1', [id]);
+  const joined = await member.client.rpc('join_group_with_user', { p_code: invite_code, p_user_id: member.id });
+  if (joined.error) throw new Error(joined.error.message);
+  return id;
+}
+
+async function openAs(user: TestUser, path: string, storage: Record<string, string> = {}): Promise<Page> {
+  const page = await stack().newPage();
+  await page.goto('/logo.png');
+  await page.evaluate((entries) => {
+    for (const [k, v] of Object.entries(entries)) window.localStorage.setItem(k, v);
+  }, storage);
+  await signInPage(stack(), page, user, path);
+  return page;
+}
+
+/** The browser's own calendar date, days from now: the page splits upcoming from past by it. */
+const browserDate = (page: Page, days: number) =>
+  page.evaluate((d) => {
+    const at = new Date();
+    at.setDate(at.getDate() + d);
+    return `${at.getFullYear()}-${String(at.getMonth() + 1).padStart(2, '0')}-${String(at.getDate()).padStart(2, '0')}`;
+  }, days);
+
+test('an event of a group: create, link a new shopping list, answer, open the list, finalise, unlink', async () => {
+  const ana = await createUser(stack(), { displayName: 'Ana Fiesta' });
+  const bruno = await createUser(stack(), { displayName: 'Bruno Fiesta' });
+  const groupId = await groupOf(ana, bruno, 'Familia');
+
+  // A creates the event in group view: it is shared with the active group
+  const a = await openAs(ana, '/events', { viewMode: 'group', activeGroupId: groupId });
+  await a.getByText('No hay eventos próximos.').waitFor();
+  await a.getByRole('button', { name: 'Nuevo evento' }).click();
+  await a.getByPlaceholder('Ej: Cumpleaños de...').fill('  Cumple de Ana  ');
+  await a.getByLabel('Fecha *').fill(await browserDate(a, 1));
+  await a.getByLabel('Hora').fill('18:30');
+  await a.getByRole('button', { name: 'Crear Evento' }).click();
+  await a.waitForURL(/\/events\/[0-9a-f-]{36}$/);
+  await a.getByText('Compartido con Familia').waitFor();
+  await a.getByRole('heading', { name: 'Cumple de Ana', exact: true }).waitFor();
+  const eventId = a.url().split('/').pop()!;
+
+  // A links a new shopping list: no confirmation for a new one
+  await a.getByRole('button', { name: 'Enlazar Lista de Compras' }).click();
+  await a.getByText('No tienes listas previas.').waitFor();
+  await a.getByRole('button', { name: 'Enlazar', exact: true }).click();
+  await a.getByText('Ver lista de compras →').waitFor();
+  const [link] = await stack().sql<{ linked_market_list_id: string }>('select linked_market_list_id from public.events where id = $1', [eventId]);
+  const [list] = await stack().sql<{ name: string }>('select name from public.market_lists where id = $1', [link.linked_market_list_id]);
+  expect(list.name).toBe('Lista de Cumple de Ana');
+
+  // B finds the event, answers "going" and opens the linked list from it
+  const b = await openAs(bruno, '/events');
+  await b.getByText('Cumple de Ana').click();
+  await b.getByText('Organizado por Ana Fiesta').waitFor();
+  expect(await b.getByRole('button', { name: 'Más opciones' }).count()).toBe(0);
+  expect(await b.getByRole('button', { name: 'Finalizar Evento' }).count()).toBe(0);
+  await b.getByRole('button', { name: 'Sí, iré' }).click();
+  await b.getByText('1 Participan • 0 Tal vez').waitFor();
+  await expect.poll(() => b.getByRole('button', { name: 'Sí, iré' }).getAttribute('aria-pressed')).toBe('true');
+  await b.getByText('Ver lista de compras →').click();
+  await b.waitForURL(new RegExp(`/markets/${link.linked_market_list_id}$`));
+  await b.getByRole('heading', { name: 'Lista de Cumple de Ana' }).waitFor();
+
+  // A finalises with B attended and is paid
+  await a.reload();
+  await a.getByText('Bruno Fiesta').waitFor();
+  await a.getByRole('button', { name: 'Finalizar Evento' }).click();
+  await a.getByRole('button', { name: 'Bruno Fiesta: asistió' }).waitFor();
+  await a.getByRole('button', { name: 'Finalizar y Repartir Recompensas' }).click();
+  await a.locator('.points-toast').waitFor();
+  expect(await a.locator('.points-toast').first().textContent()).toBe('🎉 +10 XP por organizar');
+  await a.getByText('Evento Finalizado').waitFor();
+  const [paid] = await stack().sql<{ xp: number }>('select xp from public.profiles where id = $1', [ana.id]);
+  expect(paid.xp).toBe(10);
+
+  // A unlinks the list: B loses it from the event and can no longer open it
+  await a.getByRole('button', { name: 'Desenlazar Lista de Compras' }).click();
+  await a.getByRole('button', { name: 'Sí, desenlazar' }).click();
+  await a.getByText('Sin Lista de Compras').waitFor();
+  await b.goto(`/events/${eventId}`);
+  await b.getByText('Sin Lista de Compras').waitFor();
+  expect(await b.getByText('Ver lista de compras →').count()).toBe(0);
+  await b.goto(`/markets/${link.linked_market_list_id}`);
+  await b.getByText('Lista no encontrada').waitFor();
+});
