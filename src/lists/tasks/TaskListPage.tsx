@@ -126,6 +126,8 @@ export default function TaskListPage() {
   );
 
   const isShared = (list?.task_list_shares?.length ?? 0) > 0;
+  // a list that lost its shares knows no members, whatever was loaded before
+  const shownMembers = groupIdsKey ? members : [];
   const isOwner = list !== null && list.owner_id === userId;
   const applyLocal = useCallback((taskId: string, values: CompletionValues) => {
     setTasks((prev) => prev.map((t) => (t.id === taskId ? applyValues(t, values) : t)));
@@ -193,7 +195,7 @@ export default function TaskListPage() {
   else if (tasks.length === 0 && search === '') body = <EmptyState message="Esta lista está vacía. ¡Crea la primera tarea!" />;
   else if (search !== '' && rows.open.length + rows.closed.length === 0) body = <EmptyState message="No se encontraron tareas." />;
   else {
-    const rowProps = { today, viewerId: userId, members, onToggle, onOpen };
+    const rowProps = { today, viewerId: userId, members: shownMembers, onToggle, onOpen };
     body = (
       <>
         <div className="task-column">
@@ -249,7 +251,7 @@ export default function TaskListPage() {
         onOpenChange={setEditorOpen}
         handleCreateTask={handleCreateTask}
         creating={creating}
-        familyMembers={members}
+        familyMembers={shownMembers}
         isRecurringLimitReached={recurringLocked}
         onRecurringLimitClick={onRecurringLimitClick}
       />

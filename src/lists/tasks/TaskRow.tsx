@@ -40,6 +40,10 @@ export const TaskRow = memo(function TaskRow({ task, index, today, viewerId, mem
       animate={{ opacity: locked || failed ? 0.6 : 1, x: 0 }}
       transition={{ delay: index * 0.05 }}
       onClick={() => onOpen(task)}
+      tabIndex={0}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' && e.target === e.currentTarget) onOpen(task);
+      }}
     >
       <button
         type="button"
