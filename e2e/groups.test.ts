@@ -1,11 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
-import WebSocket from 'ws';
 import { createUser, signInPage, signUpNewUser, useStack, type TestUser } from './harness';
-
-// Node 20 has no WebSocket of its own, and the API clients of the fixtures create a realtime client.
-(globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
 
 const stack = useStack();
 

@@ -6,7 +6,7 @@ import { Spinner } from '../ui/Spinner';
 import { currentSession } from '../session/currentSession';
 import { authErrorText } from './authErrorText';
 import { returnPathFrom } from './returnPath';
-import { GoogleMark } from './GoogleMark';
+import { GoogleMark } from '../ui/GoogleMark';
 import { useNavigateOnceSignedIn } from './useNavigateOnceSignedIn';
 import './auth.css';
 

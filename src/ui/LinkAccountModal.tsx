@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { GoogleMark } from '../auth/GoogleMark';
+import { GoogleMark } from './GoogleMark';
 import { currentSession } from '../session/currentSession';
 import { Modal } from './Modal';
 import { Spinner } from './Spinner';
