@@ -105,6 +105,8 @@ describe('toggle_task_completion', () => {
     list?: () => string;
     completedBy?: () => SignedUpUser;
     countToday?: number;
+    /** The date of that count, today by default. */
+    countDate?: string;
     caps?: [number, number];
     call: (task: string) => ReturnType<typeof toggle>;
     error?: string;
@@ -150,6 +152,15 @@ describe('toggle_task_completion', () => {
       call: (t) => toggle(bruno, t, 'completed', 0),
       task: { status: 'completed', completed_by: () => bruno.user.id },
       paid: { xp: 0, coins: 0, count: 0 },
+    },
+    {
+      name: "yesterday's count at the cap starts over today",
+      list: () => privateList,
+      countToday: 3,
+      countDate: '2000-01-01',
+      caps: [3, 30],
+      call: (t) => toggle(bruno, t, 'completed', 0),
+      paid: { xp: 2, coins: 0, count: 1 },
     },
     {
       name: 'a shared list is capped by the family cap, not the personal one',
@@ -205,7 +216,7 @@ describe('toggle_task_completion', () => {
       const { error } = await toggle(by, task, 'completed', 1);
       expect(error).toBeNull();
     } else if (c.countToday !== undefined) {
-      await server.sql(`update public.profiles set daily_activities = jsonb_build_object('tasks', jsonb_build_object('date', $2::text, 'count', $3::int)) where id = $1`, [bruno.user.id, today(), c.countToday]);
+      await server.sql(`update public.profiles set daily_activities = jsonb_build_object('tasks', jsonb_build_object('date', $2::text, 'count', $3::int)) where id = $1`, [bruno.user.id, c.countDate ?? today(), c.countToday]);
     }
     const before = await wallet(bruno);
     const { error } = await c.call(task);
@@ -221,6 +232,24 @@ describe('toggle_task_completion', () => {
       const after = await wallet(bruno);
       expect({ xp: after.xp - before.xp, coins: after.coins - before.coins, count: after.count - before.count }).toEqual(c.paid);
     }
+  });
+
+  test('an account completes and reopens for the member it manages, who is the one paid', async () => {
+    await setTaskCaps(15, 30);
+    const mia = randomUUID();
+    await server.sql('insert into public.profiles (id, full_name, managed_by) values ($1, $2, $3)', [mia, 'Mía', ana.user.id]);
+    await server.sql('insert into public.user_family_members (family_id, user_id) values ($1, $2)', [group, mia]);
+    const task = await addTask(ana, shared);
+    expect((await toggle(ana, task, 'completed', 0, mia)).error).toBeNull();
+    const paid = () => server.sql<{ xp: number; coins: number }>(
+      'select p.xp, m.coins from public.profiles p join public.user_family_members m on m.user_id = p.id and m.family_id = $2 where p.id = $1',
+      [mia, group],
+    );
+    expect(await paid()).toEqual([{ xp: 2, coins: 2 }]);
+    // Bruno may not reopen Mía's completion; the account that manages her may
+    expect((await toggle(bruno, task, 'pending', 0)).error?.message).toContain('No permission to uncomplete this task');
+    expect((await toggle(ana, task, 'pending', 0)).error).toBeNull();
+    expect(await paid()).toEqual([{ xp: 0, coins: 0 }]);
   });
 
   test('reopening restores the streak the task had before, whatever the client sends', async () => {
