@@ -76,6 +76,9 @@ export type MemberProfile = Pick<
   'id' | 'full_name' | 'birthdate' | 'equipped_avatar' | 'equipped_avatar_border' | 'equipped_avatar_background'
 >;
 
+/** A member's gift profile: the shown columns with the clothing sizes. */
+export type FriendProfile = MemberProfile & Pick<Profile, 'shirt_size' | 'pants_size' | 'shoe_size'>;
+
 /** A member of the active group with the next birthday worked out. */
 export interface GiftProfile extends MemberProfile {
   full_name: string;

@@ -1,6 +1,9 @@
 import { supabase } from '../../platform/backend';
 import type {
+  FriendProfile,
   GiverMode,
+  MemberProfile,
+  ReceivedWish,
   NewWishlistItem,
   SharedWishlistRecord,
   Wishlist,
@@ -15,6 +18,14 @@ import type {
 export interface OwnerProfile {
   id: string;
   full_name: string | null;
+}
+
+/** Other members' profiles are read for what the screens show: name, birthday, avatar. */
+const memberColumns = 'id, full_name, birthdate, equipped_avatar, equipped_avatar_border, equipped_avatar_background';
+const giftProfileColumns = `${memberColumns}, shirt_size, pants_size, shoe_size`;
+
+interface MembershipRow {
+  profiles: MemberProfile | null;
 }
 
 export const wishlistService = {
@@ -162,5 +173,58 @@ export const wishlistService = {
       if (copyError) throw copyError;
     }
     return newId;
+  },
+
+  /** Creates a list with the client's id; with a group, shares it there too. */
+  async createList(id: string, name: string, ownerId: string, groupId: string | null): Promise<void> {
+    const { error } = await supabase.from('wishlists').insert({ id, name, owner_id: ownerId });
+    if (error) throw error;
+    if (groupId) {
+      const { error: shareError } = await supabase.from('wishlist_shares').insert({ list_id: id, group_id: groupId });
+      if (shareError) throw shareError;
+    }
+  },
+
+  /** The member profiles of the groups, in the backend's order, one row per membership. */
+  async fetchGroupMemberProfiles(groupIds: string[]): Promise<MemberProfile[]> {
+    if (groupIds.length === 0) return [];
+    const { data, error } = await supabase
+      .from('user_family_members')
+      .select(`profiles(${memberColumns})`)
+      .in('family_id', groupIds);
+    if (error) throw error;
+    return ((data ?? []) as unknown as MembershipRow[]).map((r) => r.profiles).filter((p): p is MemberProfile => p !== null);
+  },
+
+  /** The received wishes of the owner's lists, newest wish first; none without lists. */
+  async fetchReceivedWishes(ownerId: string): Promise<ReceivedWish[]> {
+    const { data: lists } = await supabase.from('wishlists').select('id').eq('owner_id', ownerId);
+    const ids = ((lists ?? []) as { id: string }[]).map((l) => l.id);
+    if (ids.length === 0) return [];
+    const { data, error } = await supabase
+      .from('wishlist_items')
+      .select('*, wishlists(name, id)')
+      .in('list_id', ids)
+      .eq('is_received', true)
+      .order('created_at', { ascending: false });
+    if (error) throw error;
+    return (data ?? []) as ReceivedWish[];
+  },
+
+  async fetchMemberProfile(profileId: string): Promise<FriendProfile> {
+    const { data, error } = await supabase.from('profiles').select(giftProfileColumns).eq('id', profileId).single();
+    if (error) throw error;
+    return data as unknown as FriendProfile;
+  },
+
+  /** The member's lists that the reader may see, newest first. */
+  async fetchMemberLists(profileId: string): Promise<WishlistWithShares[]> {
+    const { data, error } = await supabase
+      .from('wishlists')
+      .select('id, name, created_at, wishlist_shares(group_id, families(name))')
+      .eq('owner_id', profileId)
+      .order('created_at', { ascending: false });
+    if (error) throw error;
+    return (data ?? []) as unknown as WishlistWithShares[];
   },
 };

@@ -1,0 +1,41 @@
+import type { FormEvent } from 'react';
+import { Modal } from '../../ui/Modal';
+
+export interface EditWishlistModalProps {
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+  editListName: string;
+  setEditListName: (name: string) => void;
+  editingList: boolean;
+  handleEditList: (e: FormEvent) => void;
+}
+
+export function EditWishlistModal({ open, onOpenChange, editListName, setEditListName, editingList, handleEditList }: EditWishlistModalProps) {
+  return (
+    <Modal open={open} onOpenChange={onOpenChange} title="Editar Lista">
+      <form className="wish-form" onSubmit={handleEditList}>
+        <label className="wish-label" htmlFor="wishlist-name">
+          Nombre de la lista
+        </label>
+        <input
+          id="wishlist-name"
+          className="wish-input"
+          value={editListName}
+          placeholder="Ej. Cumpleaños"
+          autoFocus
+          required
+          maxLength={50}
+          onChange={(e) => setEditListName(e.target.value)}
+        />
+        <div className="wish-dialog-buttons">
+          <button type="button" className="wish-button" onClick={() => onOpenChange(false)}>
+            Cancelar
+          </button>
+          <button type="submit" className="wish-button wish-button--primary" disabled={editingList || editListName.trim() === ''}>
+            {editingList ? 'Guardando...' : 'Guardar'}
+          </button>
+        </div>
+      </form>
+    </Modal>
+  );
+}

@@ -1,0 +1,120 @@
+import { useEffect, useState } from 'react';
+import { motion } from 'motion/react';
+import { useLocation, useNavigate, useParams } from 'react-router';
+import { ArrowLeft, Search } from 'lucide-react';
+import { EmptyState } from '../../ui/EmptyState';
+import { ListCard } from '../../ui/ListCard';
+import { PageWrapper } from '../../ui/PageWrapper';
+import { avatarPalette, UserAvatar } from '../../ui/UserAvatar';
+import { errorMessage } from '../shared/errorMessage';
+import { formatBirthdate } from './birthdays';
+import { nameMatches } from './OwnWishlistsSection';
+import type { FriendProfile, WishlistWithShares } from './types';
+import { wishlistService } from './wishlistService';
+import './wishlists.css';
+
+const rise = (delay: number) => ({
+  initial: { opacity: 0, y: 10 },
+  animate: { opacity: 1, y: 0 },
+  transition: { delay, duration: 0.2 },
+});
+
+export default function FriendWishlistsPage() {
+  const { id = '' } = useParams();
+  const navigate = useNavigate();
+  const navTitle = (useLocation().state as { title?: string } | null)?.title;
+  const [profile, setProfile] = useState<FriendProfile | null>(null);
+  const [lists, setLists] = useState<WishlistWithShares[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [search, setSearch] = useState('');
+
+  useEffect(() => {
+    let cancelled = false;
+    setLoading(true);
+    const load = async () => {
+      try {
+        const found = await wishlistService.fetchMemberProfile(id);
+        if (cancelled) return;
+        setProfile(found);
+        const theirs = await wishlistService.fetchMemberLists(id);
+        if (!cancelled) setLists(theirs);
+      } catch (error) {
+        if (!cancelled) console.error('Error fetching friend profile:', errorMessage(error));
+      } finally {
+        if (!cancelled) setLoading(false);
+      }
+    };
+    void load();
+    return () => {
+      cancelled = true;
+    };
+  }, [id]);
+
+  if (!loading && !profile) return <p className="wish-centred">Usuario no encontrado</p>;
+
+  const title = profile ? profile.full_name || 'Usuario' : navTitle || 'Cargando...';
+  const birthday = formatBirthdate(profile?.birthdate);
+  const sizes: [string, string | null][] = profile
+    ? [
+        ['👕 ', profile.shirt_size],
+        ['👖 ', profile.pants_size],
+        ['👟 ', profile.shoe_size],
+      ]
+    : [];
+  const setSizes = sizes.filter(([, size]) => size);
+  const shown = lists.filter((l) => nameMatches(l.name, search));
+
+  return (
+    <PageWrapper className="wish-page">
+      <header className="friend-header">
+        <button type="button" className="friend-back" aria-label="Volver" onClick={() => navigate(-1)}>
+          <ArrowLeft size={22} aria-hidden="true" />
+        </button>
+        <UserAvatar size={60} name={profile?.id || id || 'default'} variant="beam" colors={avatarPalette} />
+        <div className="friend-titles">
+          <h1 className="friend-title">{title}</h1>
+          {birthday && <p className="friend-birthday">🎂 Cumpleaños: {birthday}</p>}
+        </div>
+      </header>
+      <div className="wish-body">
+        {loading ? (
+          <EmptyState message="Cargando perfil..." />
+        ) : (
+          <>
+            <motion.div className="friend-sizes" {...rise(0.05)}>
+              <span className="wish-label">Tallas:</span>
+              {setSizes.length > 0 ? (
+                <div className="friend-sizes-row">
+                  {setSizes.map(([icon, size]) => (
+                    <span key={icon}>
+                      {icon}
+                      <strong>{size}</strong>
+                    </span>
+                  ))}
+                </div>
+              ) : (
+                <span className="wish-faint">No configuradas</span>
+              )}
+            </motion.div>
+            <motion.section className="wish-section" {...rise(0.1)}>
+              <h2 className="wish-heading">Listas de Deseos</h2>
+              <label className="wish-search">
+                <Search size={16} aria-hidden="true" />
+                <input value={search} placeholder="Buscar lista..." maxLength={50} onChange={(e) => setSearch(e.target.value)} />
+              </label>
+              {shown.length === 0 ? (
+                <EmptyState message={search !== '' ? 'No se encontraron listas.' : 'No ha compartido ninguna lista contigo.'} />
+              ) : (
+                <div className="wish-column">
+                  {shown.map((list) => (
+                    <ListCard key={list.id} list={list} shares={list.wishlist_shares} navigateTo={`/wishlists/${list.id}`} index={0} />
+                  ))}
+                </div>
+              )}
+            </motion.section>
+          </>
+        )}
+      </div>
+    </PageWrapper>
+  );
+}

@@ -1,0 +1,51 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { settings } from '../../platform/settings';
+import { failureMessage, fillFromPreview, previewRequestUrl, type PreviewAnswer, type WishFieldSetters } from './autofill';
+
+export interface LinkAutofill {
+  running: boolean;
+  error: string | null;
+  clearError: () => void;
+  /** Asks the link-preview service and fills the fields through the opener's setters. */
+  autofill: (link: string) => Promise<void>;
+}
+
+export function useLinkAutofill(setters: WishFieldSetters): LinkAutofill {
+  const [running, setRunning] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const busy = useRef(false);
+  // The answer still fills the opener's fields after the dialog closed, but never state of a gone editor.
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const settersRef = useRef(setters);
+  settersRef.current = setters;
+
+  const autofill = useCallback(async (link: string) => {
+    if (link === '' || busy.current) return;
+    busy.current = true;
+    setRunning(true);
+    setError(null);
+    try {
+      const response = await fetch(previewRequestUrl(settings.linkPreviewServiceUrl, link));
+      const answer = (await response.json()) as PreviewAnswer;
+      const failure = failureMessage(answer);
+      if (failure !== null) {
+        if (mounted.current) setError(failure);
+      } else if (answer.status === 'success' && answer.data) {
+        fillFromPreview(answer.data, settersRef.current);
+      }
+    } catch (err) {
+      console.error('Error fetching URL data', err);
+    } finally {
+      busy.current = false;
+      if (mounted.current) setRunning(false);
+    }
+  }, []);
+
+  return { running, error, clearError: useCallback(() => setError(null), []), autofill };
+}
