@@ -1,0 +1,185 @@
+import { render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { Route, Routes } from 'react-router';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { makeGroup, makeProfile, makeSession } from '../../app/testSession';
+import { TestRouter } from '../../ui/testRouter';
+import type { EventDetail, EventRsvpWithProfile } from './types';
+
+const h = vi.hoisted(() => ({
+  session: null as unknown,
+  calls: [] as string[],
+  service: {
+    fetchUserFamilies: vi.fn(),
+    fetchEvents: vi.fn(),
+    createEvent: vi.fn(),
+    fetchEventDetail: vi.fn(),
+    fetchEventRsvps: vi.fn(),
+    answerEvent: vi.fn(),
+    finalizeEvent: vi.fn(),
+    fetchDailyActivities: vi.fn(),
+    fetchAvailableLists: vi.fn(),
+  },
+}));
+
+vi.mock('../../platform/backend', () => ({ supabase: {} }));
+vi.mock('../../session/currentSession', () => ({ currentSession: () => h.session }));
+vi.mock('../../groups/ShareWithGroupsModal', () => ({ ShareWithGroupsModal: () => null }));
+vi.mock('./eventService', async (original) => ({
+  ...(await original<typeof import('./eventService')>()),
+  eventService: h.service,
+}));
+
+const { EventShareError } = await import('./eventService');
+const { default: EventsPage } = await import('./EventsPage');
+const { default: EventDetailPage } = await import('./EventDetailPage');
+
+const today = new Date().toISOString().slice(0, 10);
+const created = { id: 'E1', title: 'Fiesta', date: '2030-01-01' };
+
+function event(changes: Partial<EventDetail> = {}): EventDetail {
+  return {
+    id: 'E1',
+    title: 'Fiesta',
+    description: null,
+    date: '2030-01-01',
+    time: null,
+    location: null,
+    created_by: 'account-1',
+    status: null,
+    linked_market_list_id: null,
+    linked_wishlist_id: null,
+    linked_task_list_id: null,
+    event_shares: [{ family_id: 'g1', families: { id: 'g1', name: 'Casa' } }],
+    creator: { id: 'account-1', full_name: 'Ana García' },
+    ...changes,
+  };
+}
+
+const answer = (profile_id: string, status: EventRsvpWithProfile['status'], profile: EventRsvpWithProfile['profile']): EventRsvpWithProfile => ({
+  id: `r-${profile_id}`,
+  event_id: 'E1',
+  profile_id,
+  status,
+  profile,
+});
+
+function renderAt(path: string) {
+  render(
+    <TestRouter path={path}>
+      <Routes>
+        <Route path="/events" element={<EventsPage />} />
+        <Route path="/events/:id" element={<EventDetailPage />} />
+      </Routes>
+    </TestRouter>,
+  );
+}
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  document.body.querySelectorAll('.error-toast').forEach((n) => n.remove());
+  localStorage.clear();
+  h.calls = [];
+  h.session = makeSession({
+    groups: [makeGroup('g1')],
+    activeGroup: makeGroup('g1'),
+    viewMode: 'group',
+    refreshGroups: async () => void h.calls.push('refresh'),
+  });
+  h.service.fetchUserFamilies.mockResolvedValue([{ id: 'g1', name: 'Casa' }]);
+  h.service.fetchEvents.mockResolvedValue([]);
+  h.service.fetchAvailableLists.mockResolvedValue([]);
+});
+
+async function fillAndCreate(title: string) {
+  await userEvent.click(await screen.findByRole('button', { name: 'Nuevo evento' }));
+  await userEvent.type(screen.getByPlaceholderText('Ej: Cumpleaños de...'), title);
+  await userEvent.type(screen.getByLabelText('Fecha *'), '2030-01-01');
+  const submit = screen.getByRole('button', { name: 'Crear Evento' });
+  if (!(submit as HTMLButtonElement).disabled) await userEvent.click(submit);
+  return submit;
+}
+
+describe('creating an event', () => {
+  test('a blank title cannot be sent; a typed one is sent trimmed and shared with the active group', async () => {
+    renderAt('/events');
+    const submit = await fillAndCreate('   ');
+    expect(submit).toBeDisabled();
+    expect(h.service.createEvent).not.toHaveBeenCalled();
+
+    h.service.createEvent.mockResolvedValue(created);
+    await userEvent.type(screen.getByPlaceholderText('Ej: Cumpleaños de...'), ' Fiesta ');
+    await userEvent.click(submit);
+    await waitFor(() => expect(screen.getByTestId('location')).toHaveTextContent('/events/E1'));
+    expect(h.service.createEvent).toHaveBeenCalledWith(expect.objectContaining({ title: 'Fiesta', created_by: 'account-1' }), 'g1');
+  });
+
+  test.each([
+    {
+      name: 'a failed share goes on to the made event and says so',
+      failure: () => new EventShareError({ ...event(), event_shares: undefined } as unknown as EventDetail, { message: 'denied' }),
+      message: 'El evento se creó, pero no se pudo compartir con el grupo.',
+      at: '/events/E1',
+    },
+    {
+      name: 'a quota refusal keeps the dialog with its values',
+      failure: () => ({ message: 'FREE_TIER_LIMIT_REACHED' }),
+      message: 'Límite de eventos alcanzado.',
+      at: '/events',
+    },
+  ])('$name', async ({ failure, message, at }) => {
+    h.service.createEvent.mockRejectedValue(failure());
+    renderAt('/events');
+    await fillAndCreate('Fiesta');
+    await screen.findByText(message);
+    expect(screen.getByTestId('location')).toHaveTextContent(at);
+    const dialogOpen = at === '/events';
+    expect(screen.queryByPlaceholderText('Ej: Cumpleaños de...') !== null).toBe(dialogOpen);
+    if (dialogOpen) expect(screen.getByPlaceholderText('Ej: Cumpleaños de...')).toHaveValue('Fiesta');
+    expect(h.service.createEvent).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the event page', () => {
+  test('a guest whose profile cannot be read is shown with a placeholder name', async () => {
+    h.service.fetchEventDetail.mockResolvedValue(event({ created_by: 'someone' }));
+    h.service.fetchEventRsvps.mockResolvedValue([
+      answer('u2', 'going', null),
+      answer('u3', 'maybe', { id: 'u3', full_name: 'Bruno' }),
+    ]);
+    renderAt('/events/E1');
+    const guests = within((await screen.findByText('Invitados')).closest('section')!);
+    expect(guests.getByText('Invitado')).toBeInTheDocument();
+    expect(guests.getByText('Bruno')).toBeInTheDocument();
+    expect(guests.getByText('1 Participan • 1 Tal vez')).toBeInTheDocument();
+    // a guest has no organiser controls
+    expect(screen.queryByRole('button', { name: 'Más opciones' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Finalizar Evento' })).toBeNull();
+    expect(screen.queryByText('Enlazar')).toBeNull();
+  });
+
+  test.each([
+    { name: 'under the cap: the reward toast', counted: 3, toast: true },
+    { name: 'the day’s last paid one: the reward toast', counted: 5, toast: true },
+    { name: 'past the cap on another device since the page opened: the notice', counted: 6, toast: false },
+  ])('after finalising, $name', async ({ counted, toast }) => {
+    // the session still holds the morning's count
+    h.session = { ...(h.session as object), profile: makeProfile('account-1', { daily_activities: { events: { date: today, count: 0 } } }) };
+    h.service.fetchEventDetail.mockResolvedValue(event());
+    h.service.fetchEventRsvps.mockResolvedValue([answer('u2', 'going', { id: 'u2', full_name: 'Bruno' })]);
+    h.service.finalizeEvent.mockResolvedValue(undefined);
+    h.service.fetchDailyActivities.mockImplementation(async () => {
+      h.calls.push('read counts');
+      return { events: { date: today, count: counted } };
+    });
+    renderAt('/events/E1');
+    await userEvent.click(await screen.findByRole('button', { name: 'Finalizar Evento' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Bruno: asistió' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Finalizar y Repartir Recompensas' }));
+    expect(h.service.finalizeEvent).toHaveBeenCalledWith('E1', 'g1', [], ['u2']);
+    if (toast) expect(await screen.findByText(/\+10 XP por organizar/)).toBeInTheDocument();
+    else expect(await screen.findByText('¡Excelente Trabajo!')).toBeInTheDocument();
+    expect(screen.queryByText(toast ? '¡Excelente Trabajo!' : /\+10 XP por organizar/)).toBeNull();
+    expect(h.calls).toEqual(['refresh', 'read counts']);
+  });
+});
