@@ -41,6 +41,8 @@ const overdueStore: OverdueStore = {
   },
 };
 
+const listLoads = new Map<string, Promise<void>>();
+
 // Each subscription gets its own topic: a channel being removed keeps its name for a while.
 let channelSeq = 0;
 
@@ -87,15 +89,31 @@ export const taskService = {
     if ((data ?? []).length === 0) throw new Error('The list was not renamed');
   },
 
-  /** The list's tasks by due date (undated last), after the overdue pass. */
-  async fetchTasksByListId(listId: string, userId?: string): Promise<Task[]> {
-    const { data, error } = await supabase
-      .from('tasks')
-      .select('*')
-      .eq('list_id', listId)
-      .order('due_date', { ascending: true, nullsFirst: false });
-    if (error) throw error;
-    return taskService.processOverdueTasks((data ?? []) as Task[], userId ?? '');
+  /**
+   * The list's tasks by due date (undated last), after the overdue pass. Loads of one list on this
+   * device run one after another, so that each reads what the previous one's pass wrote.
+   */
+  fetchTasksByListId(listId: string, userId?: string): Promise<Task[]> {
+    const run = async () => {
+      const { data, error } = await supabase
+        .from('tasks')
+        .select('*')
+        .eq('list_id', listId)
+        .order('due_date', { ascending: true, nullsFirst: false });
+      if (error) throw error;
+      return taskService.processOverdueTasks((data ?? []) as Task[], userId ?? '');
+    };
+    const previous = listLoads.get(listId) ?? Promise.resolve();
+    const next = previous.then(run, run);
+    const settled = next.then(
+      () => undefined,
+      () => undefined,
+    );
+    listLoads.set(listId, settled);
+    void settled.then(() => {
+      if (listLoads.get(listId) === settled) listLoads.delete(listId);
+    });
+    return next;
   },
 
   /** Never throws: a write that fails leaves its task as loaded, for the next pass. */
