@@ -8,7 +8,7 @@ vi.mock('../../platform/backend', () => ({
   },
 }));
 
-import { eventService, filterEventsForUser, type EventForLink } from './eventService';
+import { eventService, filterEventsForUser, newListName, type EventForLink } from './eventService';
 import type { EventWithRelations } from './types';
 
 function useBackend(handler: Handler): RecordedOp[] {
@@ -93,6 +93,16 @@ describe('executeListLink', () => {
     ops = useBackend((op) => (op.action === 'update' ? { error: { message: 'nope' } } : undefined));
     await expect(eventService.executeListLink(shared(), 'M1', 'market', 'U1')).rejects.toEqual({ message: 'nope' });
   });
+});
+
+it.each([
+  ['Cumple', 'Lista de Cumple'],
+  // a 50-character title would make a name no list may hold
+  ['x'.repeat(50), `Lista de ${'x'.repeat(41)}`],
+  [`${'y'.repeat(40)} zz`, `Lista de ${'y'.repeat(40)}`],
+])('a list made for "%s" is named "%s"', (title, name) => {
+  expect(newListName(title)).toBe(name);
+  expect(name.length).toBeLessThanOrEqual(50);
 });
 
 describe('unlinkList', () => {

@@ -53,6 +53,14 @@ export function eventGroupIds(event: EventForLink): string[] {
 
 const EVENT_DETAIL_SELECT = '*, event_shares(family_id, families(id, name)), creator:profiles(id, full_name)';
 
+// list names are at most 50 characters in every list kind's forms (and in the task lists' table)
+const listNameMax = 50;
+
+/** The name of a list made for an event, cut to what a list name may hold. */
+export function newListName(eventTitle: string): string {
+  return `Lista de ${eventTitle}`.slice(0, listNameMax).trimEnd();
+}
+
 /** Thrown by `createEvent` when the event was made but its share row was not: the event exists, unshared. */
 export class EventShareError extends Error {
   readonly event: Event;
@@ -158,7 +166,7 @@ export const eventService = {
     if (selection === 'NEW') {
       // the id is made here: a list shared through a group is not readable back in its own insert
       listId = generateId();
-      const { error } = await supabase.from(k.listTable).insert({ id: listId, name: `Lista de ${event.title}`, owner_id: userId });
+      const { error } = await supabase.from(k.listTable).insert({ id: listId, name: newListName(event.title), owner_id: userId });
       if (error) throw error;
       if (groupIds.length > 0) {
         // sharing the new list is a courtesy: a failure does not stop the link
