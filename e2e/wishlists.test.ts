@@ -1,0 +1,179 @@
+import { randomUUID } from 'node:crypto';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { createUser, signInPage, useStack, type TestUser } from './harness';
+
+const stack = useStack();
+
+async function groupOf(owner: TestUser, member: TestUser, name: string): Promise<string> {
+  const id = randomUUID();
+  const { error } = await owner.client.rpc('create_group_with_sets', {
+    p_group_id: id,
+    p_name: name,
+    p_invite_code: '',
+    p_user_id: owner.id,
+    p_set_ids: [],
+    p_trivia_set_ids: [],
+  });
+  if (error) throw new Error(error.message);
+  const [{ invite_code }] = await stack().sql<{ invite_code: string }>('select invite_code from public.families where id = $1', [id]);
+  const joined = await member.client.rpc('join_group_with_user', { p_code: invite_code, p_user_id: member.id });
+  if (joined.error) throw new Error(joined.error.message);
+  return id;
+}
+
+async function openAs(user: TestUser, path: string, storage: Record<string, string> = {}): Promise<Page> {
+  const page = await stack().newPage();
+  await page.goto('/logo.png');
+  await page.evaluate((entries) => {
+    for (const [k, v] of Object.entries(entries)) window.localStorage.setItem(k, v);
+  }, storage);
+  await signInPage(stack(), page, user, path);
+  return page;
+}
+
+/** Every backend answer the page receives, as text, from now on. */
+function recordAnswers(page: Page): string[] {
+  const bodies: string[] = [];
+  page.on('response', (response) => {
+    if (!response.url().includes('/rest/v1/')) return;
+    void response
+      .text()
+      .then((text) => bodies.push(`${response.url()}\n${text}`))
+      .catch(() => undefined);
+  });
+  return bodies;
+}
+
+test('a member reserves a wish in secret; the owner sees no trace of it, marks it received from that member and finds it in the history', async () => {
+  const ana = await createUser(stack(), { displayName: 'Ana Regalos' });
+  const bruno = await createUser(stack(), { displayName: 'Bruno Regalos' });
+  const groupId = await groupOf(ana, bruno, 'Familia');
+
+  // Ana makes a list in group view, so that it is shared with the group, and adds a wish
+  const a = await openAs(ana, '/wishlists', { viewMode: 'group', activeGroupId: groupId });
+  await a.getByText('Perfiles de Regalo').waitFor();
+  await a.getByText('Bruno Regalos').waitFor();
+  await a.getByRole('button', { name: 'Nueva lista' }).click();
+  await a.getByPlaceholder('Ej. Cumpleaños 2026, Navidad...').fill('Cumple Ana');
+  await a.getByRole('button', { name: 'Crear', exact: true }).click();
+  await a.waitForURL(/\/wishlists\/[0-9a-f-]{36}$/);
+  await a.getByText('No hay regalos pendientes en esta lista.').waitFor();
+  await a.getByRole('button', { name: 'Añadir deseo' }).click();
+  await a.getByPlaceholder('¿Qué te gustaría añadir?').fill('Bicicleta');
+  await a.getByPlaceholder('Talla, color, modelo...').fill('Talla M, azul');
+  await a.getByRole('button', { name: 'Añadir Deseo' }).click();
+  await a.getByRole('heading', { name: 'Bicicleta' }).waitFor();
+  const listUrl = new URL(a.url()).pathname;
+
+  // Bruno reserves it and is paid
+  const b = await openAs(bruno, listUrl);
+  await b.getByText('Lista de Ana Regalos').waitFor();
+  await b.getByRole('button', { name: 'Reservar (Secretamente)' }).click();
+  await b.getByText('+30 XP por reservar').waitFor();
+  await b.getByRole('button', { name: 'Cancelar Reserva' }).waitFor();
+  const [reservation] = await stack().sql<{ id: string }>('select id from public.wishlist_reservations where reserver_id = $1', [bruno.id]);
+  expect(reservation).toBeDefined();
+  const [brunoXp] = await stack().sql<{ xp: number }>('select xp from public.profiles where id = $1', [bruno.id]);
+  expect(brunoXp.xp).toBe(30);
+
+  // Ana's fresh page: neither the screen nor any answer the backend gave it knows of the reservation
+  const answers = recordAnswers(a);
+  await a.reload();
+  await a.getByRole('heading', { name: 'Bicicleta' }).waitFor();
+  await a.getByRole('button', { name: /Ya lo tengo/ }).waitFor();
+  for (const text of ['Alguien ya reservó esto', 'Cancelar Reserva', 'Reservar (Secretamente)']) {
+    expect(await a.getByText(text).count(), text).toBe(0);
+  }
+  await expect.poll(() => answers.filter((body) => body.includes('/rpc/get_wishlist_reservations'))).toHaveLength(1);
+  expect(answers.find((body) => body.includes('/rpc/get_wishlist_reservations'))?.split('\n')[1]).toBe('[]');
+  const leaked = answers.filter((body) => body.includes(reservation.id) || body.includes('reserver_id') || body.includes('"reserved"'));
+  expect(leaked).toEqual([]);
+
+  // Ana marks it received, naming Bruno as the giver
+  await a.getByRole('button', { name: /Ya lo tengo/ }).click();
+  await a.getByText('¿Quién te lo regaló?').waitFor();
+  await a.getByRole('button', { name: 'Bruno Regalos' }).click();
+  await a.getByText('¡Marcado como recibido!').waitFor();
+  await a.getByText('No hay regalos pendientes en esta lista.').waitFor();
+  await expect
+    .poll(async () => (await stack().sql<{ xp: number }>('select xp from public.profiles where id = $1', [bruno.id]))[0].xp)
+    .toBe(80);
+
+  // the wish is in Ana's history, and leads back to its list
+  await a.goto('/wishlists/history');
+  await a.getByRole('heading', { name: 'Bicicleta' }).waitFor();
+  await a.getByText('Talla M, azul').waitFor();
+  await a.getByRole('button', { name: 'Ver en la lista: Cumple Ana' }).click();
+  await a.waitForURL((url) => url.pathname === listUrl);
+});
+
+let shop: Server;
+let shopUrl: string;
+beforeAll(async () => {
+  shop = createServer((req, res) => {
+    const origin = `http://127.0.0.1:${(shop.address() as AddressInfo).port}`;
+    res.setHeader('Content-Type', 'text/html; charset=utf-8');
+    res.end(`<!doctype html><html><head>
+      <title>Tienda de prueba</title>
+      <meta property="og:title" content="Reloj de pulsera clásico con correa de cuero marrón y esfera blanca">
+      <meta property="og:description" content="Acero inoxidable, resistente al agua">
+      <meta property="og:image" content="${origin}/reloj.jpg">
+      <meta property="og:image:width" content="800">
+      <meta property="og:image:height" content="800">
+      <script type="application/ld+json">{"@type":"Product","name":"Reloj","offers":{"@type":"Offer","price":"1.299,00","priceCurrency":"EUR"}}</script>
+    </head><body><h1>Reloj</h1></body></html>`);
+  });
+  await new Promise<void>((resolve) => shop.listen(0, '127.0.0.1', resolve));
+  shopUrl = `http://127.0.0.1:${(shop.address() as AddressInfo).port}/producto/reloj`;
+});
+afterAll(async () => {
+  await new Promise((resolve) => shop?.close(resolve));
+});
+
+test('a shop link fills the wish; a link the service refuses shows why and changes nothing', async () => {
+  const eva = await createUser(stack(), { displayName: 'Eva Tiendas' });
+  const listId = randomUUID();
+  const { error } = await eva.client.from('wishlists').insert({ id: listId, name: 'Caprichos', owner_id: eva.id });
+  if (error) throw new Error(error.message);
+
+  const page = await openAs(eva, `/wishlists/${listId}`);
+  await page.getByText('No hay regalos pendientes en esta lista.').waitFor();
+  await page.getByRole('button', { name: 'Añadir deseo' }).click();
+
+  const link = page.getByPlaceholder('Pega un enlace aquí...');
+  const name = page.getByPlaceholder('¿Qué te gustaría añadir?');
+  await link.fill('ftp://127.0.0.1/archivo');
+  await page.getByRole('button', { name: 'Extraer información' }).click();
+  await page.getByText('El enlace no es válido. Verifica que esté bien escrito y empiece con http:// o https://').waitFor();
+  await link.fill('http://10.1.2.3/producto');
+  expect(await page.getByText('El enlace no es válido', { exact: false }).count()).toBe(0);
+  await page.getByRole('button', { name: 'Extraer información' }).click();
+  await page.getByText('La tienda bloqueó la extracción automática. Ingresa los datos manualmente.').waitFor();
+  expect(await name.inputValue()).toBe('');
+
+  await name.fill('Algo escrito a mano');
+  await link.fill(shopUrl);
+  await page.getByRole('button', { name: 'Extraer información' }).click();
+  const title = 'Reloj de pulsera clásico con correa de cuero marrón y esfera blanca';
+  await expect.poll(() => name.inputValue()).toBe(title);
+  expect(await page.getByPlaceholder('Talla, color, modelo...').inputValue()).toBe('Acero inoxidable, resistente al agua');
+  expect(await page.getByPlaceholder('Precio aprox. (Opcional)').inputValue()).toBe('1299');
+  await page.getByRole('button', { name: 'Editar imagen' }).click();
+  expect(await page.getByPlaceholder('URL directa de la imagen').inputValue()).toMatch(/\/reloj\.jpg$/);
+  // the shop answers no picture there: the preview falls back to the placeholder
+  await expect.poll(() => page.getByAltText('Vista previa').getAttribute('src')).toBe('/wish-placeholder.svg');
+
+  await page.getByRole('button', { name: 'Añadir Deseo' }).click();
+  await page.getByRole('heading', { name: title }).waitFor();
+  const [saved] = await stack().sql<{ name: string; price_approx: string; link_url: string; image_url: string }>(
+    'select name, price_approx::text, link_url, image_url from public.wishlist_items where list_id = $1',
+    [listId],
+  );
+  expect(saved).toMatchObject({ name: title, price_approx: '1299', link_url: shopUrl });
+  expect(saved.image_url).toMatch(/\/reloj\.jpg$/);
+  const shopLink = page.getByRole('link', { name: 'Ver en la tienda' });
+  expect(await shopLink.getAttribute('rel')).toBe('noopener noreferrer');
+});
