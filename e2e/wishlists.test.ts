@@ -113,7 +113,7 @@ test('a member reserves a wish in secret; the owner sees no trace of it, marks i
 let shop: Server;
 let shopUrl: string;
 beforeAll(async () => {
-  shop = createServer((req, res) => {
+  shop = createServer((_req, res) => {
     const origin = `http://127.0.0.1:${(shop.address() as AddressInfo).port}`;
     res.setHeader('Content-Type', 'text/html; charset=utf-8');
     res.end(`<!doctype html><html><head>
