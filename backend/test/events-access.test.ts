@@ -138,3 +138,15 @@ describe('linked lists', () => {
     expect(await server.sql('select 1 from public.event_list_links where event_id = $1', [eventId])).toHaveLength(1);
   });
 });
+
+test('the answer of someone who left the group still reads, without their profile', async () => {
+  const leaver = await server.signUp();
+  expect((await leaver.client.rpc('join_group_with_user', { p_code: 'ACC111', p_user_id: leaver.user.id })).error).toBeNull();
+  const eventId = await sharedEvent();
+  expect((await leaver.client.rpc('toggle_event_rsvp', { p_event_id: eventId, p_status: 'going', p_user_id: leaver.user.id })).error).toBeNull();
+  await server.sql('delete from public.user_family_members where family_id = $1 and user_id = $2', [familyId, leaver.user.id]);
+
+  const { data, error } = await org.client.from('event_rsvps').select('*, profile:profiles(*)').eq('event_id', eventId);
+  expect(error).toBeNull();
+  expect(data).toEqual([expect.objectContaining({ profile_id: leaver.user.id, status: 'going', profile: null })]);
+});
