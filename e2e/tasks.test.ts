@@ -125,3 +125,41 @@ test('a daily task missed yesterday fails at load and its successor for today ap
   expect(await first.locator('.task-chip--red, .task-chip--gold').count()).toBe(0);
   expect(await stack().sql('select 1 from public.tasks where list_id = $1', [listId])).toHaveLength(2);
 });
+
+test('the task page shows a series with its history, and stopping it there stops its open instance too', async () => {
+  const ana = await createUser(stack(), { displayName: 'Ana Ruiz' });
+  const listId = randomUUID();
+  const done = randomUUID();
+  await stack().sql('insert into public.task_lists (id, name, owner_id) values ($1, $2, $3)', [listId, 'Jardín', ana.id]);
+  await stack().sql(`insert into public.user_limits (user_id, module_key, current_limit) values ($1, 'recurring_tasks', 1)`, [ana.id]);
+  await stack().sql(
+    `insert into public.tasks (id, list_id, title, due_date, is_recurrent, recurrence_pattern, streak_count, created_by, status, completed_by, completed_at, created_at)
+     values ($1, $2, 'Podar', $3, true, 'weekly', 1, $4, 'completed', $4, now(), now() - interval '7 days')`,
+    [done, listId, localDate(-7), ana.id],
+  );
+  await stack().sql(
+    `insert into public.tasks (list_id, title, due_date, is_recurrent, recurrence_pattern, streak_count, created_by)
+     values ($1, 'Podar', $2, true, 'weekly', 1, $3)`,
+    [listId, localDate(0), ana.id],
+  );
+
+  // the row opens the open instance's page, not a list called "item"
+  const page = await openAs(ana, `/tasks/${listId}`);
+  await page.getByText('Podar').click();
+  await page.getByRole('heading', { name: 'Historial de Recurrencia' }).waitFor();
+  await page.getByRole('button', { name: 'Completar Tarea' }).waitFor();
+  await page.getByRole('button', { name: 'Más opciones' }).click();
+  expect(await page.getByRole('menuitem', { name: 'Eliminar Tarea' }).count()).toBe(0);
+  await page.keyboard.press('Escape');
+
+  // stopped from the completed instance, the series ends for its open one as well
+  await page.goto(`/tasks/item/${done}`);
+  await page.getByRole('button', { name: 'Reabrir Tarea' }).waitFor();
+  await page.getByRole('button', { name: 'Detener Recurrencia' }).click();
+  await page.getByRole('button', { name: 'Detener', exact: true }).click();
+  await page.getByText('Serie Finalizada').waitFor();
+  await expect
+    .poll(() => stack().sql('select 1 from public.tasks where list_id = $1 and recurrence_end_date is null', [listId]))
+    .toHaveLength(0);
+  expect(await page.getByRole('button', { name: 'Detener Recurrencia' }).count()).toBe(0);
+});
