@@ -1,0 +1,197 @@
+import { render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { MemoryRouter, Route, Routes } from 'react-router';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { makeSession } from '../../app/testSession';
+import type { SessionContext } from '../../session/types';
+import type { WishlistItem, WishlistReservation } from './types';
+
+const h = vi.hoisted(() => ({
+  session: null as unknown,
+  errorToast: vi.fn(),
+  service: {
+    fetchList: vi.fn(),
+    fetchOwnerProfile: vi.fn(),
+    fetchItems: vi.fn(),
+    fetchReservations: vi.fn(),
+    fetchSharedGroupIds: vi.fn(),
+    addItem: vi.fn(),
+    updateItem: vi.fn(),
+    updateItemPriority: vi.fn(),
+    deleteItem: vi.fn(),
+    toggleReservationRPC: vi.fn(),
+    markItemReceivedRPC: vi.fn(),
+    updateListName: vi.fn(),
+    deleteList: vi.fn(),
+    duplicateList: vi.fn(),
+    fetchGroupMemberProfiles: vi.fn(async () => []),
+  },
+}));
+
+vi.mock('../../session/currentSession', () => ({ currentSession: () => h.session }));
+vi.mock('./wishlistService', () => ({ wishlistService: h.service }));
+vi.mock('../../groups/ShareWithGroupsModal', () => ({ ShareWithGroupsModal: () => null }));
+vi.mock('../../ui/showErrorToast', () => ({ showErrorToast: h.errorToast }));
+
+const { default: WishlistPage } = await import('./WishlistPage');
+
+function wish(fields: Partial<WishlistItem> = {}): WishlistItem {
+  return {
+    id: 'w1',
+    list_id: 'l1',
+    name: 'Bicicleta',
+    link_url: null,
+    notes: null,
+    priority: 3,
+    price_approx: null,
+    image_url: null,
+    is_received: false,
+    created_at: '2026-01-01T00:00:00Z',
+    ...fields,
+  };
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+interface Setup {
+  owner?: string;
+  items?: WishlistItem[];
+  reservations?: WishlistReservation[];
+  groups?: string[];
+  session?: Partial<SessionContext>;
+}
+
+async function renderPage({ owner = 'account-1', items = [wish()], reservations = [], groups = [], session = {} }: Setup = {}) {
+  h.session = makeSession(session);
+  h.service.fetchList.mockResolvedValue({ id: 'l1', name: 'Cumple', owner_id: owner, created_at: '' });
+  h.service.fetchOwnerProfile.mockResolvedValue({ id: owner, full_name: 'Ana García' });
+  h.service.fetchItems.mockResolvedValue(items);
+  h.service.fetchReservations.mockResolvedValue(reservations);
+  h.service.fetchSharedGroupIds.mockResolvedValue(groups);
+  render(
+    <MemoryRouter initialEntries={['/wishlists/l1']}>
+      <Routes>
+        <Route path="/wishlists/:id" element={<WishlistPage />} />
+        <Route path="/wishlists" element={<p>Índice</p>} />
+      </Routes>
+    </MemoryRouter>,
+  );
+  await screen.findByRole('heading', { name: 'Cumple' });
+  await waitFor(() => expect(screen.queryByText('Cargando regalos...')).toBeNull());
+}
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  localStorage.clear();
+});
+
+describe('who is offered what', () => {
+  test.each([
+    // [viewer, setup, reservation area, owner controls]
+    ['the owner', { owner: 'account-1' }, false, true],
+    ['another member', { owner: 'other' }, true, false],
+    ['the account acting as a member it manages, on its own list', { owner: 'account-1', session: { actingAs: 'kid', effectiveUser: { id: 'kid' } } }, false, false],
+  ] as const)('%s', async (_, setup, reserves, manages) => {
+    await renderPage(setup);
+    expect(screen.queryByRole('button', { name: 'Reservar (Secretamente)' }) !== null).toBe(reserves);
+    expect(screen.queryByRole('button', { name: /Ya lo tengo/ }) !== null).toBe(manages);
+    expect(screen.queryByRole('button', { name: 'Añadir deseo' }) !== null).toBe(manages);
+    expect(screen.queryByText('Lista de Ana García') !== null).toBe(setup.owner !== 'account-1' || 'session' in setup);
+  });
+
+  test('another member sees a wish someone else reserved as taken, and never a received wish', async () => {
+    await renderPage({
+      owner: 'other',
+      items: [wish(), wish({ id: 'w2', name: 'Libro', is_received: true })],
+      reservations: [{ id: 'r1', item_id: 'w1', reserver_id: null, status: 'reserved' }],
+    });
+    expect(screen.getByText('🔒 Alguien ya reservó esto')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Reservar (Secretamente)' })).toBeNull();
+    expect(screen.queryByText('Libro')).toBeNull();
+  });
+});
+
+describe('controls ignore taps while their call is on its way', () => {
+  const cases = [
+    {
+      control: 'reservation',
+      setup: { owner: 'other' },
+      call: () => h.service.toggleReservationRPC,
+      answer: true,
+      tap: () => screen.getByRole('button', { name: 'Reservar (Secretamente)' }),
+      after: () => screen.findByRole('button', { name: 'Cancelar Reserva' }),
+    },
+    {
+      control: 'priority',
+      setup: {},
+      call: () => h.service.updateItemPriority,
+      answer: undefined,
+      tap: () => screen.getByRole('button', { name: '5 estrellas' }),
+      after: () => waitFor(() => expect(screen.getByRole('button', { name: '5 estrellas' }).getAttribute('aria-pressed')).toBe('true')),
+    },
+    {
+      control: 'received',
+      setup: {},
+      call: () => h.service.markItemReceivedRPC,
+      answer: undefined,
+      tap: () => screen.getByRole('button', { name: /Ya lo tengo/ }),
+      after: () => screen.findByText(/¡Marcado como recibido!/),
+    },
+  ];
+
+  test.each(cases)('$control', async ({ setup, call, answer, tap, after }) => {
+    const pending = deferred<unknown>();
+    call().mockReturnValue(pending.promise);
+    await renderPage(setup);
+    const user = userEvent.setup();
+    const target = tap();
+    await user.click(target);
+    await user.click(target);
+    await user.click(target);
+    expect(call()).toHaveBeenCalledTimes(1);
+    pending.resolve(answer);
+    await after();
+    expect(call()).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('adding a wish', () => {
+  test('a quota refusal keeps the editor open with what was typed, and says why', async () => {
+    h.service.addItem.mockRejectedValue({ message: 'LIMIT_REACHED: wishlist_items' });
+    await renderPage();
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'Añadir deseo' }));
+    await user.type(screen.getByPlaceholderText('¿Qué te gustaría añadir?'), 'Patines');
+    await user.type(screen.getByPlaceholderText('Talla, color, modelo...'), 'Talla 38');
+    await user.click(screen.getByRole('button', { name: 'Añadir Deseo' }));
+    await waitFor(() => expect(h.errorToast).toHaveBeenCalledWith('Límite de ítems alcanzado.'));
+    expect((screen.getByPlaceholderText('¿Qué te gustaría añadir?') as HTMLInputElement).value).toBe('Patines');
+    expect((screen.getByPlaceholderText('Talla, color, modelo...') as HTMLTextAreaElement).value).toBe('Talla 38');
+    expect(h.service.fetchList).toHaveBeenCalledTimes(1);
+  });
+
+  test('a wish is sent with empty fields as null and the price read as a number', async () => {
+    h.service.addItem.mockResolvedValue(undefined);
+    await renderPage({ items: [] });
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'Añadir deseo' }));
+    await user.type(screen.getByPlaceholderText('¿Qué te gustaría añadir?'), 'Patines');
+    await user.type(screen.getByPlaceholderText('Precio aprox. (Opcional)'), '49.5');
+    await user.click(screen.getByRole('button', { name: 'Añadir Deseo' }));
+    await waitFor(() =>
+      expect(h.service.addItem).toHaveBeenCalledWith({
+        list_id: 'l1',
+        name: 'Patines',
+        link_url: null,
+        notes: null,
+        priority: 3,
+        price_approx: 49.5,
+        image_url: null,
+      }),
+    );
+  });
+});
