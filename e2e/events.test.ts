@@ -102,3 +102,51 @@ test('an event of a group: create, link a new shopping list, answer, open the li
   await b.goto(`/markets/${link.linked_market_list_id}`);
   await b.getByText('Lista no encontrada').waitFor();
 });
+
+test('linking an existing list asks first, and unlinking keeps the shares the list had before', async () => {
+  const ana = await createUser(stack(), { displayName: 'Ana Tareas' });
+  const bruno = await createUser(stack(), { displayName: 'Bruno Tareas' });
+  const carla = await createUser(stack(), { displayName: 'Carla Tareas' });
+  const casa = await groupOf(ana, bruno, 'Casa');
+  const primos = await groupOf(ana, carla, 'Primos');
+
+  const listId = randomUUID();
+  const made = await ana.client.from('task_lists').insert({ id: listId, name: 'Preparativos', owner_id: ana.id });
+  if (made.error) throw new Error(made.error.message);
+  const shared = await ana.client.from('task_list_shares').insert({ list_id: listId, group_id: casa });
+  if (shared.error) throw new Error(shared.error.message);
+  const { data: ev, error } = await ana.client
+    .from('events')
+    .insert({ title: 'Boda', date: '2031-06-01', created_by: ana.id })
+    .select('id')
+    .single();
+  if (error) throw new Error(error.message);
+  const eventShares = await ana.client.from('event_shares').insert([
+    { event_id: ev.id, family_id: casa },
+    { event_id: ev.id, family_id: primos },
+  ]);
+  if (eventShares.error) throw new Error(eventShares.error.message);
+  const listGroups = async () =>
+    (await stack().sql<{ group_id: string }>('select group_id from public.task_list_shares where list_id = $1 order by group_id', [listId]))
+      .map((r) => r.group_id);
+
+  const a = await openAs(ana, `/events/${ev.id}`);
+  await a.getByRole('button', { name: 'Enlazar Lista de Tareas' }).click();
+  await a.getByRole('button', { name: 'Preparativos' }).click();
+  await a.getByRole('button', { name: 'Enlazar', exact: true }).click();
+  await a.getByText('Al enlazar esta lista, se compartirá automáticamente con los grupos invitados a este evento. ¿Deseas continuar?').waitFor();
+  await a.getByRole('button', { name: 'Sí, continuar' }).click();
+  await a.getByText('Ver lista de tareas →').waitFor();
+  expect(await listGroups()).toEqual([casa, primos].sort());
+
+  // Carla, invited through "Primos", reaches the list from the event
+  const c = await openAs(carla, `/events/${ev.id}`);
+  await c.getByText('Ver lista de tareas →').click();
+  await c.waitForURL(new RegExp(`/tasks/${listId}$`));
+
+  await a.getByRole('button', { name: 'Desenlazar Lista de Tareas' }).click();
+  await a.getByRole('button', { name: 'Sí, desenlazar' }).click();
+  await a.getByText('Sin Lista de Tareas').waitFor();
+  // only the share the link added is gone; "Casa" had the list before
+  await expect.poll(listGroups).toEqual([casa]);
+});
