@@ -43,7 +43,8 @@ export const PHONE_VIEWPORT = { width: 390, height: 844 };
 export async function startStack(): Promise<Stack> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(MISSING_CHROMIUM);
-  const distDir = path.join(PROJECT_DIR, 'dist');
+  // A build of its own (NERLA_DIST_DIR) keeps a test run safe from a rebuild of dist/ meanwhile.
+  const distDir = process.env.NERLA_DIST_DIR ?? path.join(PROJECT_DIR, 'dist');
   if (!existsSync(path.join(distDir, 'index.html'))) throw new Error('No build in dist/: run `npx vite build` first.');
 
   const server = await startServer(
