@@ -46,11 +46,6 @@ function shareGroupId(s: EventShareWithGroup): string | null {
   return s.family_id ?? s.families?.id ?? null;
 }
 
-/** The groups an event is shared with, by the group each share row carries (rows without one left out). */
-export function eventGroupIds(event: EventForLink): string[] {
-  return (event.event_shares ?? []).map((s) => s.families?.id ?? null).filter((id): id is string => !!id);
-}
-
 const EVENT_DETAIL_SELECT = '*, event_shares(family_id, families(id, name)), creator:profiles(id, full_name)';
 
 // list names are at most 50 characters in every list kind's forms (and in the task lists' table)
