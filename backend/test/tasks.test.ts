@@ -292,6 +292,12 @@ describe('access rules and direct writes', () => {
     expect(row.title).toBe('Barrer');
   });
 
+  test('the owner reads a new list back in the insert itself', async () => {
+    const { data, error } = await ana.client.from('task_lists').insert({ name: 'Jardín', owner_id: ana.user.id }).select().single();
+    expect(error).toBeNull();
+    expect(data).toMatchObject({ name: 'Jardín', owner_id: ana.user.id });
+  });
+
   test('members edit, reassign and miss tasks; only the owner renames or deletes the list', async () => {
     const task = await addTask(ana, shared);
     expect((await bruno.client.from('tasks').update({ assigned_to: bruno.user.id, title: 'Barrer patio' }).eq('id', task)).error).toBeNull();
