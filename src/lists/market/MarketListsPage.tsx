@@ -10,7 +10,7 @@ import { showErrorToast } from '../../ui/showErrorToast';
 import { supabase } from '../../platform/backend';
 import { errorMessage } from '../shared/errorMessage';
 import { CreateMarketListModal } from './CreateMarketListModal';
-import { listSections, listsForView, matchesSearch } from './listsView';
+import { listSections, listsForView, matchesSearch } from '../shared/listsView';
 import { marketService } from './marketService';
 import type { MarketList } from './types';
 import './market.css';
@@ -20,6 +20,8 @@ const emptyMessages = {
   group: 'No hay listas para este grupo. ¡Crea una compartida!',
   all: 'No tienes listas. ¡Crea una!',
 } as const;
+
+const sharesOf = (list: MarketList) => list.market_list_shares;
 
 export default function MarketListsPage() {
   const session = currentSession();
@@ -100,7 +102,7 @@ export default function MarketListsPage() {
     }
   };
 
-  const viewLists = userId ? listsForView(lists, viewMode, activeGroup?.id ?? null, userId) : [];
+  const viewLists = userId ? listsForView(lists, sharesOf, viewMode, activeGroup?.id ?? null, userId) : [];
   const shown = viewLists.filter((l) => matchesSearch(l, search));
   const nothingFound = search !== '' && !lists.some((l) => matchesSearch(l, search));
 
@@ -117,7 +119,7 @@ export default function MarketListsPage() {
     );
   } else {
     let index = 0;
-    body = listSections(shown, viewMode, userId ?? '').map((section) => (
+    body = listSections(shown, sharesOf, viewMode, userId ?? '').map((section) => (
       <section key={section.title} className="market-lists-section">
         <h2 className="market-lists-heading">{section.title}</h2>
         <div className="market-lists-column">

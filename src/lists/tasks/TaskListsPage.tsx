@@ -8,7 +8,7 @@ import { PageHeader } from '../../ui/PageHeader';
 import { PageWrapper } from '../../ui/PageWrapper';
 import { errorMessage } from '../shared/errorMessage';
 import { CreateTaskListModal } from './CreateTaskListModal';
-import { listSections, listsForView, matchesSearch } from './listsView';
+import { listSections, listsForView, matchesSearch } from '../shared/listsView';
 import { taskService } from './taskService';
 import type { TaskList } from './types';
 import './tasks.css';
@@ -18,6 +18,8 @@ const emptyMessages = {
   group: 'No hay listas para este grupo. ¡Crea una compartida!',
   all: 'No tienes listas. ¡Crea una!',
 } as const;
+
+const sharesOf = (list: TaskList) => list.task_list_shares;
 
 export default function TaskListsPage() {
   const session = currentSession();
@@ -87,7 +89,7 @@ export default function TaskListsPage() {
     }
   };
 
-  const viewLists = userId ? listsForView(lists, viewMode, activeGroup?.id ?? null, userId) : [];
+  const viewLists = userId ? listsForView(lists, sharesOf, viewMode, activeGroup?.id ?? null, userId) : [];
   const shown = viewLists.filter((l) => matchesSearch(l, search));
   const nothingFound = search !== '' && !lists.some((l) => matchesSearch(l, search));
 
@@ -104,7 +106,7 @@ export default function TaskListsPage() {
     );
   } else {
     let index = 0;
-    body = listSections(shown, viewMode, userId ?? '').map((section) => (
+    body = listSections(shown, sharesOf, viewMode, userId ?? '').map((section) => (
       <section key={section.title} className="task-section">
         <h2 className="task-heading">{section.title}</h2>
         <div className="task-column">

@@ -1,13 +1,17 @@
-import { listSections, listsForView } from './listsView';
-import type { MarketList } from './types';
+import { listSections, listsForView, type ShareableList } from './listsView';
 
-const list = (id: string, owner_id: string, groups: string[] = []): MarketList => ({
+interface TestList extends ShareableList {
+  shares: { group_id: string; families: { name: string } }[];
+}
+
+const list = (id: string, owner_id: string, groups: string[] = []): TestList => ({
   id,
   name: id,
   owner_id,
   created_at: '',
-  market_list_shares: groups.map((group_id) => ({ group_id, families: { name: group_id } })),
+  shares: groups.map((group_id) => ({ group_id, families: { name: group_id } })),
 });
+const sharesOf = (l: TestList) => l.shares;
 
 const lists = [
   list('mine-private', 'me'),
@@ -29,8 +33,8 @@ describe('the lists each view shows', () => {
       ['Listas Privadas', 'Listas Compartidas', 'Compartidas Contigo'],
     ],
   ])('%s', (_name, view, groupId, ids, sections) => {
-    const shown = listsForView(lists, view, groupId, 'me');
+    const shown = listsForView(lists, sharesOf, view, groupId, 'me');
     expect(shown.map((l) => l.id)).toEqual(ids);
-    if (view !== 'group') expect(listSections(shown, view, 'me').map((s) => s.title)).toEqual(sections);
+    if (view !== 'group') expect(listSections(shown, sharesOf, view, 'me').map((s) => s.title)).toEqual(sections);
   });
 });
