@@ -22,3 +22,9 @@ revoke all on function public.refuse_guest_memberships() from public;
 create trigger user_family_members_refuse_guests
   before insert on public.user_family_members
   for each row execute function public.refuse_guest_memberships();
+
+-- These two answer for any profile the caller names (is it the admin of that group, is it invited to
+-- that event), so they would tell a stranger who belongs where. Only the procedures use them, after
+-- checking the caller, and those run as the owner.
+revoke execute on function public.is_group_admin(uuid, uuid) from authenticated;
+revoke execute on function public.profile_invited_to_event(uuid, uuid) from authenticated;

@@ -141,6 +141,7 @@ const attacks: [Who, string, (c: SupabaseClient) => PromiseLike<Answer>, Expect]
   ['attacker', "joins the victim's child to a group", (c) => c.rpc('join_group_with_user', { p_code: ids.hiddenCode, p_user_id: ids.child }), DENIED],
   ['attacker', 'edits its group as an ordinary member', (c) => c.rpc('update_group_with_sets', { p_group_id: ids.shared, p_name: 'Pwned', p_user_id: self(), p_set_ids: [], p_trivia_set_ids: [] }), DENIED],
   ['attacker', "edits its group claiming the admin's id", (c) => c.rpc('update_group_with_sets', { p_group_id: ids.shared, p_name: 'Pwned', p_user_id: victim(), p_set_ids: [], p_trivia_set_ids: [] }), DENIED],
+  ['attacker', 'asks who administers a group it is not in', (c) => c.rpc('is_group_admin', { p_family_id: ids.hidden, p_user_id: victim() }), DENIED],
   ['attacker', 'deletes its group as an ordinary member', (c) => c.rpc('delete_family_cascade', { p_family_id: ids.shared }), DENIED],
 
   // events
@@ -156,6 +157,7 @@ const attacks: [Who, string, (c: SupabaseClient) => PromiseLike<Answer>, Expect]
   ['attacker', 'writes an answer row directly', (c) => c.from('event_rsvps').insert({ event_id: ids.event, profile_id: victim(), status: 'declined' }), DENIED],
   ['attacker', 'answers in the name of the victim', (c) => c.rpc('toggle_event_rsvp', { p_event_id: ids.event, p_status: 'declined', p_user_id: victim() }), DENIED],
   ['attacker', 'answers an event it is not invited to', (c) => c.rpc('toggle_event_rsvp', { p_event_id: ids.privateEvent, p_status: 'going', p_user_id: self() }), DENIED],
+  ['attacker', 'asks who is invited to an event it cannot see', (c) => c.rpc('profile_invited_to_event', { p_event_id: ids.privateEvent, p_profile_id: victim() }), DENIED],
   ['attacker', "finalises the victim's event", (c) => c.rpc('finalize_event', { p_event_id: ids.event, p_family_id: ids.shared, p_attended: [self()], p_no_shows: [] }), DENIED],
 
   // secrets and reference rows
