@@ -64,6 +64,26 @@ describe('executeListLink', () => {
     expect(ops[record].payload).toEqual({ event_id: 'E1', kind: 'task', list_id: listId, added_group_ids: added });
   });
 
+  it.each([
+    { name: 'a new list', selection: 'NEW' },
+    { name: 'an existing list', selection: 'T1' },
+  ])('shares $name only with the groups the organiser can still read', async ({ selection }) => {
+    // "Viejo" is a group the organiser has left: its share row stays, its group reads empty
+    const event: EventForLink = {
+      id: 'E1',
+      title: 'Cumple de Ana',
+      event_shares: [
+        { family_id: 'A', families: { id: 'A', name: 'Casa' } },
+        { family_id: 'Viejo', families: null },
+      ],
+    };
+    const ops = useBackend((op) => (op.action === 'select' ? { data: [] } : undefined));
+    await eventService.executeListLink(event, selection, 'task', 'U1');
+    const share = ops.find((o) => o.table === 'task_list_shares' && o.action === 'insert');
+    const listId = selection === 'NEW' ? newId(ops) : selection;
+    expect(share?.payload).toEqual([{ list_id: listId, group_id: 'A' }]);
+  });
+
   it('stops before linking when the new list cannot be made', async () => {
     const ops = useBackend(() => ({ error: { message: 'LIMIT_REACHED' } }));
     await expect(eventService.executeListLink(shared('A'), 'NEW', 'task', 'U1')).rejects.toEqual({ message: 'LIMIT_REACHED' });

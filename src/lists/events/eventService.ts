@@ -152,8 +152,10 @@ export const eventService = {
    */
   async executeListLink(event: EventForLink, selection: string, kind: LinkedListKind, userId: string): Promise<void> {
     const k = listKinds[kind];
+    // only groups the organiser can read: a group the organiser has left refuses the share, and with it the
+    // whole batch
     const groupIds = (event.event_shares ?? [])
-      .map(shareGroupId)
+      .map((s) => s.families?.id ?? null)
       .filter((id): id is string => !!id);
     let listId = selection;
     let added: string[] = [];
