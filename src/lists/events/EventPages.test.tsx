@@ -120,14 +120,16 @@ describe('creating an event', () => {
       failure: () => new EventShareError({ ...event(), event_shares: undefined } as unknown as EventDetail, { message: 'denied' }),
       message: 'El evento se creó, pero no se pudo compartir con el grupo.',
       at: '/events/E1',
+      refreshed: true,
     },
     {
       name: 'a quota refusal keeps the dialog with its values',
       failure: () => ({ message: 'FREE_TIER_LIMIT_REACHED' }),
       message: 'Límite de eventos alcanzado.',
       at: '/events',
+      refreshed: false,
     },
-  ])('$name', async ({ failure, message, at }) => {
+  ])('$name', async ({ failure, message, at, refreshed }) => {
     h.service.createEvent.mockRejectedValue(failure());
     renderAt('/events');
     await fillAndCreate('Fiesta');
@@ -137,6 +139,8 @@ describe('creating an event', () => {
     expect(screen.queryByPlaceholderText('Ej: Cumpleaños de...') !== null).toBe(dialogOpen);
     if (dialogOpen) expect(screen.getByPlaceholderText('Ej: Cumpleaños de...')).toHaveValue('Fiesta');
     expect(h.service.createEvent).toHaveBeenCalledTimes(1);
+    // a made event is followed by a session refresh, shared or not
+    expect(h.calls).toEqual(refreshed ? ['refresh'] : []);
   });
 });
 

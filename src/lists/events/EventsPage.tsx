@@ -81,16 +81,19 @@ export default function EventsPage() {
       linked_wishlist_id: null,
     };
     const groupId = viewMode === 'group' && activeGroup ? activeGroup.id : null;
+    const refresh = () =>
+      refreshGroups().catch((error: unknown) => console.error('Error refreshing session:', errorMessage(error)));
     try {
       const created = await eventService.createEvent(record, groupId);
       // the event exists from here on: nothing below may leave the dialog ready to create it again
-      await refreshGroups().catch((error: unknown) => console.error('Error refreshing session:', errorMessage(error)));
+      await refresh();
       openCreated(created.id, created.title);
     } catch (error) {
       if (error instanceof EventShareError) {
-        // the event exists: a second submit would make a copy of it
+        // the event exists: a second submit would make a copy of it; the session follows it as after any create
         console.error('Error sharing event:', error.message);
         showErrorToast('El evento se creó, pero no se pudo compartir con el grupo.');
+        await refresh();
         openCreated(error.event.id, error.event.title);
       } else if (isLimitReached(error)) {
         showErrorToast('Límite de eventos alcanzado.');
