@@ -7,7 +7,6 @@ import { ListCard } from '../../ui/ListCard';
 import { PageHeader } from '../../ui/PageHeader';
 import { PageWrapper } from '../../ui/PageWrapper';
 import { showErrorToast } from '../../ui/showErrorToast';
-import { supabase } from '../../platform/backend';
 import { errorMessage } from '../shared/errorMessage';
 import { CreateMarketListModal } from './CreateMarketListModal';
 import { listSections, listsForView, matchesSearch } from '../shared/listsView';
@@ -81,14 +80,8 @@ export default function MarketListsPage() {
     ]);
     setNewListName('');
     try {
-      const { error } = await supabase.from('market_lists').insert({ id, name, owner_id: userId });
-      if (error) throw error;
-      if (sharedGroup) {
-        const { error: shareError } = await supabase
-          .from('market_list_shares')
-          .insert({ list_id: id, group_id: sharedGroup.id });
-        if (shareError) throw shareError;
-      }
+      await marketService.createList(id, name, userId);
+      if (sharedGroup) await marketService.shareList(id, sharedGroup.id);
       setCreateOpen(false);
       // a load between the two inserts would have left the list out of the group view
       if (sharedGroup) void load();

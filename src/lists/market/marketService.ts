@@ -1,5 +1,7 @@
 import { supabase } from '../../platform/backend';
 import { generateId } from '../../ui/generateId';
+import { listsService } from '../shared/listsService';
+import { subscribeToChanges } from '../shared/subscribeToChanges';
 import type {
   MarketItem,
   MarketItemChanges,
@@ -9,52 +11,15 @@ import type {
   NewMarketItem,
 } from './types';
 
-/**
- * The lists a user keeps: owned by the user, or shared with one of the user's groups. A share whose
- * group the reader can't see (embedded group null) does not count.
- */
-export function keepVisibleLists(
-  lists: MarketList[],
-  shares: MarketListShare[],
-  userId: string,
-  groupIds: string[],
-): MarketList[] {
-  const byList = new Map<string, MarketListShare[]>();
-  for (const share of shares) {
-    if (!share.families || !share.list_id) continue;
-    const rows = byList.get(share.list_id) ?? [];
-    rows.push(share);
-    byList.set(share.list_id, rows);
-  }
-  const mine = new Set(groupIds);
-  return lists
-    .map((list) => ({ ...list, market_list_shares: byList.get(list.id) ?? [] }))
-    .filter((list) => list.owner_id === userId || list.market_list_shares.some((s) => mine.has(s.group_id)));
-}
-
-// Each subscription gets its own topic: a channel being removed keeps its name for a while,
-// and the client would hand it back to the next subscriber.
-let channelSeq = 0;
+const lists = listsService<MarketList, MarketListShare>({
+  lists: 'market_lists',
+  listEmbed: 'market_items(id, is_completed)',
+  shares: 'market_list_shares',
+  withShares: (list, shares) => ({ ...list, market_list_shares: shares }),
+});
 
 export const marketService = {
-  async fetchLists(userId: string, groupIds: string[]): Promise<MarketList[]> {
-    const { data, error } = await supabase
-      .from('market_lists')
-      .select('*, market_items(id, is_completed)')
-      .order('created_at', { ascending: false });
-    if (error) throw error;
-    const lists = (data ?? []) as MarketList[];
-    if (lists.length === 0) return [];
-    const { data: shares, error: sharesError } = await supabase
-      .from('market_list_shares')
-      .select('list_id, group_id, families(name)')
-      .in(
-        'list_id',
-        lists.map((l) => l.id),
-      );
-    if (sharesError) throw sharesError;
-    return keepVisibleLists(lists, (shares ?? []) as unknown as MarketListShare[], userId, groupIds);
-  },
+  ...lists,
 
   async fetchList(listId: string): Promise<MarketList> {
     const { data, error } = await supabase.from('market_lists').select('*').eq('id', listId).single();
@@ -162,29 +127,8 @@ export const marketService = {
     if (error) throw error;
   },
 
-  /** Calls onChange on every change of any list row the user may read; returns the remover. */
-  subscribeToLists(onChange: () => void): () => void {
-    const channel = supabase
-      .channel(`public:market_lists:${++channelSeq}`)
-      .on('postgres_changes', { event: '*', schema: 'public', table: 'market_lists' }, () => onChange())
-      .subscribe();
-    return () => {
-      void supabase.removeChannel(channel);
-    };
-  },
-
   /** Calls onChange on every change of the list's items; returns the remover. */
   subscribeToItems(listId: string, onChange: () => void): () => void {
-    const channel = supabase
-      .channel(`public:market_items:${listId}:${++channelSeq}`)
-      .on(
-        'postgres_changes',
-        { event: '*', schema: 'public', table: 'market_items', filter: `list_id=eq.${listId}` },
-        () => onChange(),
-      )
-      .subscribe();
-    return () => {
-      void supabase.removeChannel(channel);
-    };
+    return subscribeToChanges('market_items', onChange, listId);
   },
 };

@@ -1,22 +1,16 @@
 import { supabase } from '../../platform/backend';
+import { listsService } from '../shared/listsService';
+import { subscribeToChanges } from '../shared/subscribeToChanges';
 import { runOverduePass, type OverdueStore } from './overduePass';
 import { nextInstanceDueDate } from './recurrence';
 import type { NewTask, Task, TaskList, TaskListShare } from './types';
 
-/** The lists a user keeps: owned, or shared with one of the given groups. Shares of hidden groups drop out. */
-export function keepVisibleLists(lists: TaskList[], shares: TaskListShare[], userId: string, groupIds: string[]): TaskList[] {
-  const byList = new Map<string, TaskListShare[]>();
-  for (const share of shares) {
-    if (!share.families || !share.list_id) continue;
-    const rows = byList.get(share.list_id) ?? [];
-    rows.push(share);
-    byList.set(share.list_id, rows);
-  }
-  const mine = new Set(groupIds);
-  return lists
-    .map((list) => ({ ...list, task_list_shares: byList.get(list.id) ?? [] }))
-    .filter((list) => list.owner_id === userId || list.task_list_shares.some((s) => mine.has(s.group_id)));
-}
+const lists = listsService<TaskList, TaskListShare>({
+  lists: 'task_lists',
+  listEmbed: 'tasks(id, status)',
+  shares: 'task_list_shares',
+  withShares: (list, shares) => ({ ...list, task_list_shares: shares }),
+});
 
 const uniqueViolation = '23505';
 
@@ -43,43 +37,13 @@ const overdueStore: OverdueStore = {
 
 const listLoads = new Map<string, Promise<void>>();
 
-// Each subscription gets its own topic: a channel being removed keeps its name for a while.
-let channelSeq = 0;
-
 export const taskService = {
-  async fetchLists(userId: string, groupIds: string[]): Promise<TaskList[]> {
-    const { data, error } = await supabase
-      .from('task_lists')
-      .select('*, tasks(id, status)')
-      .order('created_at', { ascending: false });
-    if (error) throw error;
-    const lists = (data ?? []) as TaskList[];
-    if (lists.length === 0) return [];
-    const { data: shares, error: sharesError } = await supabase
-      .from('task_list_shares')
-      .select('list_id, group_id, families(name)')
-      .in(
-        'list_id',
-        lists.map((l) => l.id),
-      );
-    if (sharesError) throw sharesError;
-    return keepVisibleLists(lists, (shares ?? []) as unknown as TaskListShare[], userId, groupIds);
-  },
+  ...lists,
 
   async fetchList(listId: string): Promise<TaskList> {
     const { data, error } = await supabase.from('task_lists').select('*').eq('id', listId).single();
     if (error) throw error;
     return data as TaskList;
-  },
-
-  async createList(id: string, name: string, ownerId: string): Promise<void> {
-    const { error } = await supabase.from('task_lists').insert({ id, name, owner_id: ownerId });
-    if (error) throw error;
-  },
-
-  async shareList(listId: string, groupId: string): Promise<void> {
-    const { error } = await supabase.from('task_list_shares').insert({ list_id: listId, group_id: groupId });
-    if (error) throw error;
   },
 
   /** Only the owner may rename: a rename that changed no row is a failure, not a success. */
@@ -234,27 +198,8 @@ export const taskService = {
     if (error && error.code !== uniqueViolation) throw error;
   },
 
-  /** Calls onChange on every change of any task list the user may read; returns the remover. */
-  subscribeToLists(onChange: () => void): () => void {
-    const channel = supabase
-      .channel(`public:task_lists:${++channelSeq}`)
-      .on('postgres_changes', { event: '*', schema: 'public', table: 'task_lists' }, () => onChange())
-      .subscribe();
-    return () => {
-      void supabase.removeChannel(channel);
-    };
-  },
-
   /** Calls onChange on every change of the list's tasks; returns the remover. */
   subscribeToTasks(listId: string, onChange: () => void): () => void {
-    const channel = supabase
-      .channel(`public:tasks:${listId}:${++channelSeq}`)
-      .on('postgres_changes', { event: '*', schema: 'public', table: 'tasks', filter: `list_id=eq.${listId}` }, () =>
-        onChange(),
-      )
-      .subscribe();
-    return () => {
-      void supabase.removeChannel(channel);
-    };
+    return subscribeToChanges('tasks', onChange, listId);
   },
 };
