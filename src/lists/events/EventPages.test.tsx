@@ -178,7 +178,9 @@ describe('the event page', () => {
     });
     renderAt('/events/E1');
     await userEvent.click(await screen.findByRole('button', { name: 'Finalizar Evento' }));
-    await userEvent.click(await screen.findByRole('button', { name: 'Bruno: asistió' }));
+    // the dialog is named by its heading
+    const dialog = within(await screen.findByRole('dialog', { name: 'Finalizar Evento' }));
+    await userEvent.click(dialog.getByRole('button', { name: 'Bruno: asistió' }));
     await userEvent.click(screen.getByRole('button', { name: 'Finalizar y Repartir Recompensas' }));
     expect(h.service.finalizeEvent).toHaveBeenCalledWith('E1', 'g1', [], ['u2']);
     if (toast) expect(await screen.findByText(/\+10 XP por organizar/)).toBeInTheDocument();

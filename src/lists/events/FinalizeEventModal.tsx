@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import * as Dialog from '@radix-ui/react-dialog';
 import { Check, Trophy, X } from 'lucide-react';
 import { Modal } from '../../ui/Modal';
 import { UserAvatar } from '../../ui/UserAvatar';
@@ -65,7 +66,10 @@ export function FinalizeEventModal({ open, onOpenChange, event, rsvps, onSuccess
         <div className="finalize-badge" aria-hidden="true">
           <Trophy size={32} />
         </div>
-        <h2 className="finalize-heading">Finalizar Evento</h2>
+        {/* the body's own heading names the dialog, which has no title bar */}
+        <Dialog.Title asChild>
+          <h2 className="finalize-heading">Finalizar Evento</h2>
+        </Dialog.Title>
         <p className="event-dialog-text">
           Confirma la asistencia. Tú ganarás recompensas y los asistentes ganarán puntos de confianza.
         </p>
