@@ -7,8 +7,8 @@ import { ListCard } from '../../ui/ListCard';
 import { PageHeader } from '../../ui/PageHeader';
 import { PageWrapper } from '../../ui/PageWrapper';
 import { showErrorToast } from '../../ui/showErrorToast';
+import { CreateListModal } from '../shared/CreateListModal';
 import { errorMessage } from '../shared/errorMessage';
-import { CreateMarketListModal } from './CreateMarketListModal';
 import { listSections, listsForView, matchesSearch } from '../shared/listsView';
 import { marketService } from './marketService';
 import type { MarketList } from './types';
@@ -19,6 +19,8 @@ const emptyMessages = {
   group: 'No hay listas para este grupo. ¡Crea una compartida!',
   all: 'No tienes listas. ¡Crea una!',
 } as const;
+
+const createClasses = { form: 'market-form', input: 'market-input', button: 'market-button market-button--primary' };
 
 const sharesOf = (list: MarketList) => list.market_list_shares;
 
@@ -143,9 +145,12 @@ export default function MarketListsPage() {
         {!loading && nothingFound && <EmptyState message="No se encontraron listas." />}
       </div>
       <FloatingActionBar setCreateModalOpen={setCreateOpen} isLimitReached={false} />
-      <CreateMarketListModal
+      <CreateListModal
         open={createOpen}
         onOpenChange={setCreateOpen}
+        title="Nueva Lista de Compras"
+        placeholder="Ej. Compras del Domingo"
+        classes={createClasses}
         newListName={newListName}
         setNewListName={setNewListName}
         creating={creating}

@@ -6,8 +6,8 @@ import { generateId } from '../../ui/generateId';
 import { ListCard } from '../../ui/ListCard';
 import { PageHeader } from '../../ui/PageHeader';
 import { PageWrapper } from '../../ui/PageWrapper';
+import { CreateListModal } from '../shared/CreateListModal';
 import { errorMessage } from '../shared/errorMessage';
-import { CreateTaskListModal } from './CreateTaskListModal';
 import { listSections, listsForView, matchesSearch } from '../shared/listsView';
 import { taskService } from './taskService';
 import type { TaskList } from './types';
@@ -18,6 +18,8 @@ const emptyMessages = {
   group: 'No hay listas para este grupo. ¡Crea una compartida!',
   all: 'No tienes listas. ¡Crea una!',
 } as const;
+
+const createClasses = { form: 'task-form', input: 'task-input', button: 'task-button task-button--primary' };
 
 const sharesOf = (list: TaskList) => list.task_list_shares;
 
@@ -126,9 +128,12 @@ export default function TaskListsPage() {
         {!loading && nothingFound && <EmptyState message="No se encontraron listas." />}
       </div>
       <FloatingActionBar setCreateModalOpen={setCreateOpen} isLimitReached={false} />
-      <CreateTaskListModal
+      <CreateListModal
         open={createOpen}
         onOpenChange={setCreateOpen}
+        title="Nueva Lista de Tareas"
+        placeholder="Ej. Limpieza del Hogar"
+        classes={createClasses}
         newListName={newListName}
         setNewListName={setNewListName}
         creating={creating}
