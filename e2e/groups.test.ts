@@ -14,7 +14,7 @@ async function expectMembers(page: Page, groupName: string, names: string[]) {
   await expect.poll(async () => (await shown()).sort(), { timeout: 10_000 }).toEqual([...names].sort());
 }
 
-async function groupThroughApi(owner: TestUser, name: string): Promise<string> {
+async function groupThroughApi(owner: TestUser, name: string): Promise<{ id: string; code: string }> {
   const id = randomUUID();
   const { error } = await owner.client.rpc('create_group_with_sets', {
     p_group_id: id,
@@ -26,7 +26,7 @@ async function groupThroughApi(owner: TestUser, name: string): Promise<string> {
   });
   if (error) throw new Error(error.message);
   const [row] = await stack().sql<{ invite_code: string }>('select invite_code from public.families where id = $1', [id]);
-  return row.invite_code;
+  return { id, code: row.invite_code };
 }
 
 test('A creates a group and copies its code; B joins with it and both see each other', async () => {
@@ -64,7 +64,7 @@ test('A creates a group and copies its code; B joins with it and both see each o
 
 test('B opens A’s invite link while signed out, signs in, and is offered the join', async () => {
   const ana = await createUser(stack(), { displayName: 'Ana Invita' });
-  const code = await groupThroughApi(ana, 'Piso Centro');
+  const { code } = await groupThroughApi(ana, 'Piso Centro');
   const bruno = await createUser(stack(), { displayName: 'Bruno Llega' });
 
   const b = await stack().newPage();
@@ -85,7 +85,7 @@ test('B opens A’s invite link while signed out, signs in, and is offered the j
 
 test('a guest opening an invite link links Google first, then is offered the join', async () => {
   const ana = await createUser(stack(), { displayName: 'Ana Guest' });
-  const code = await groupThroughApi(ana, 'Amigos');
+  const { code } = await groupThroughApi(ana, 'Amigos');
   const g = await stack().newPage();
   await g.goto(`/groups?joinCode=${code}`);
   await g.waitForURL('**/login');
@@ -106,7 +106,7 @@ test('a guest opening an invite link links Google first, then is offered the joi
 
 test('A deletes the group and B no longer sees it', async () => {
   const ana = await createUser(stack(), { displayName: 'Ana Borra' });
-  const code = await groupThroughApi(ana, 'Grupo Efímero');
+  const { code } = await groupThroughApi(ana, 'Grupo Efímero');
   const bruno = await createUser(stack(), { displayName: 'Bruno Queda' });
   const joined = await bruno.client.rpc('join_group_with_user', { p_code: code, p_user_id: bruno.id });
   expect(joined.error).toBeNull();
@@ -155,4 +155,43 @@ test('A adds a managed member on the profile page and acts as it', async () => {
     "select shirt_size from public.profiles where full_name = 'Lucía Hija'",
   );
   expect(rows).toEqual([{ shirt_size: '8' }]);
+});
+
+test('sharing an event with another group shares its linked list too, and unlinking takes that share back', async () => {
+  const ana = await createUser(stack(), { displayName: 'Ana Comparte' });
+  const casa = (await groupThroughApi(ana, 'Casa Ana')).id;
+  const primos = (await groupThroughApi(ana, 'Primos Ana')).id;
+  const must = ({ error }: { error: { message: string } | null }) => {
+    if (error) throw new Error(error.message);
+  };
+
+  const listId = randomUUID();
+  must(await ana.client.from('market_lists').insert({ id: listId, name: 'Compra boda', owner_id: ana.id }));
+  must(await ana.client.from('market_list_shares').insert({ list_id: listId, group_id: casa }));
+  const { data: ev, error } = await ana.client
+    .from('events')
+    .insert({ title: 'Boda', date: '2031-06-01', created_by: ana.id, linked_market_list_id: listId })
+    .select('id')
+    .single();
+  if (error) throw new Error(error.message);
+  must(await ana.client.from('event_shares').insert({ event_id: ev.id, family_id: casa }));
+  const listGroups = async () =>
+    (await stack().sql<{ group_id: string }>('select group_id from public.market_list_shares where list_id = $1 order by group_id', [listId]))
+      .map((r) => r.group_id);
+
+  const a = await stack().newPage();
+  await signInPage(stack(), a, ana, `/events/${ev.id}`);
+  await a.getByText('Ver lista de compras →').waitFor();
+  await a.getByRole('button', { name: 'Compartir', exact: true }).click();
+  await dialog(a).getByRole('button', { name: 'Primos Ana' }).click();
+  await dialog(a).getByRole('button', { name: 'Guardar y Compartir' }).click();
+  await a.getByRole('button', { name: 'Sí, continuar' }).click();
+  await expect.poll(() => dialog(a).count()).toBe(0);
+  await expect.poll(listGroups).toEqual([casa, primos].sort());
+
+  await a.getByRole('button', { name: 'Desenlazar Lista de Compras' }).click();
+  await a.getByRole('button', { name: 'Sí, desenlazar' }).click();
+  await a.getByText('Sin Lista de Compras').waitFor();
+  // the share the event gave the list goes with the link; the one it had before stays
+  await expect.poll(listGroups).toEqual([casa]);
 });

@@ -10,6 +10,7 @@ const calls = vi.hoisted(() => ({
   updateShares: vi.fn(),
   shareLinkedList: vi.fn(),
   fetchEvent: vi.fn(),
+  recordLinkedShares: vi.fn(),
 }));
 vi.mock('../platform/backend', () => ({ supabase: {} }));
 vi.mock('./sharingService', () => ({
@@ -19,7 +20,9 @@ vi.mock('./sharingService', () => ({
     shareLinkedList: calls.shareLinkedList,
   },
 }));
-vi.mock('../lists/events/eventService', () => ({ eventService: { fetchEvent: calls.fetchEvent } }));
+vi.mock('../lists/events/eventService', () => ({
+  eventService: { fetchEvent: calls.fetchEvent, recordLinkedShares: calls.recordLinkedShares },
+}));
 
 import { ShareWithGroupsModal } from './ShareWithGroupsModal';
 
@@ -52,7 +55,8 @@ beforeEach(() => {
   vi.clearAllMocks();
   calls.fetchSharedGroupIds.mockResolvedValue(['A', 'foreign']);
   calls.updateShares.mockResolvedValue(undefined);
-  calls.shareLinkedList.mockResolvedValue(undefined);
+  calls.shareLinkedList.mockResolvedValue([]);
+  calls.recordLinkedShares.mockResolvedValue(undefined);
 });
 
 describe('sharing an event', () => {
@@ -93,5 +97,20 @@ describe('sharing an event', () => {
     expect(confirmation).not.toBeInTheDocument();
     expect(calls.updateShares).not.toHaveBeenCalled();
     expect(onOpenChange).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { name: 'records the groups each linked list gained', recordFails: false },
+    { name: 'still closes when that record cannot be written', recordFails: true },
+  ])('$name, so that an unlink takes them back', async ({ recordFails }) => {
+    calls.fetchEvent.mockResolvedValue(event({ linked_market_list_id: 'M1', linked_wishlist_id: 'W1' }));
+    calls.shareLinkedList.mockImplementation(async (id: string) => (id === 'M1' ? ['B'] : []));
+    if (recordFails) calls.recordLinkedShares.mockRejectedValue({ message: 'denied' });
+    const onOpenChange = renderModal();
+    await userEvent.click(await screen.findByRole('button', { name: 'Piso' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Guardar y Compartir' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Sí, continuar' }));
+    expect(calls.recordLinkedShares.mock.calls).toEqual([['E1', 'market', 'M1', ['B']]]);
+    expect(onOpenChange).toHaveBeenCalledWith(false);
   });
 });

@@ -65,6 +65,18 @@ export function ShareWithGroupsModal({ open, onOpenChange, listId, type, onSucce
   const toggle = (id: string) =>
     setSelectedGroupIds((ids) => (ids.includes(id) ? ids.filter((g) => g !== id) : [...ids, id]));
 
+  // Shares given to a linked list on the event's behalf are recorded, so that an unlink takes them back.
+  const shareLinked = async (eventId: string, kind: 'market' | 'wishlist', linkedListId: string) => {
+    const added = await sharingService.shareLinkedList(linkedListId, kind, selectedGroupIds);
+    if (added.length === 0) return;
+    try {
+      await eventService.recordLinkedShares(eventId, kind, linkedListId, added);
+    } catch (error) {
+      // the shares are written; without the record an unlink leaves them, which loses nothing
+      console.error('Error recording list link:', messageOf(error));
+    }
+  };
+
   const writeShares = async (linked: LinkedLists) => {
     if (!listId) return;
     setSaving(true);
@@ -73,8 +85,8 @@ export function ShareWithGroupsModal({ open, onOpenChange, listId, type, onSucce
     try {
       await sharingService.updateShares(listId, type, selectedGroupIds);
       if (type === 'event') {
-        if (linked.marketListId) await sharingService.shareLinkedList(linked.marketListId, 'market', selectedGroupIds);
-        if (linked.wishlistId) await sharingService.shareLinkedList(linked.wishlistId, 'wishlist', selectedGroupIds);
+        if (linked.marketListId) await shareLinked(listId, 'market', linked.marketListId);
+        if (linked.wishlistId) await shareLinked(listId, 'wishlist', linked.wishlistId);
       }
       onSuccess?.();
       onOpenChange(false);

@@ -84,7 +84,7 @@ describe('shareLinkedList', () => {
     { kind: 'event' as const, table: 'wishlist_shares' },
   ])('adds only the missing groups of a $kind list, removing nothing', async ({ kind, table }) => {
     const ops = useBackend((op) => (op.action === 'select' ? { data: [{ group_id: 'A' }] } : undefined));
-    await sharingService.shareLinkedList('L', kind, ['A', 'B']);
+    expect(await sharingService.shareLinkedList('L', kind, ['A', 'B'])).toEqual(['B']);
     expect(ops.map((o) => [o.table, o.action])).toEqual([
       [table, 'select'],
       [table, 'insert'],
@@ -94,10 +94,10 @@ describe('shareLinkedList', () => {
 
   it('sends nothing without groups or when none is missing', async () => {
     let ops = useBackend(() => undefined);
-    await sharingService.shareLinkedList('L', 'market', []);
+    expect(await sharingService.shareLinkedList('L', 'market', [])).toEqual([]);
     expect(ops).toEqual([]);
     ops = useBackend((op) => (op.action === 'select' ? { data: [{ group_id: 'A' }] } : undefined));
-    await sharingService.shareLinkedList('L', 'market', ['A']);
+    expect(await sharingService.shareLinkedList('L', 'market', ['A'])).toEqual([]);
     expect(ops.map((o) => o.action)).toEqual(['select']);
   });
 });

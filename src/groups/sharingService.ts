@@ -59,14 +59,18 @@ export const sharingService = {
     }
   },
 
-  /** Adds shares of a shopping list (`market`) or a wishlist (any other kind) for the groups it lacks. */
-  async shareLinkedList(listId: string, kind: ShareKind, groupIds: string[] | null | undefined): Promise<void> {
-    if (!groupIds || groupIds.length === 0) return;
+  /**
+   * Adds shares of a shopping list (`market`) or a wishlist (any other kind) for the groups it lacks;
+   * answers the groups it added.
+   */
+  async shareLinkedList(listId: string, kind: ShareKind, groupIds: string[] | null | undefined): Promise<string[]> {
+    if (!groupIds || groupIds.length === 0) return [];
     const t = kind === 'market' ? shareTables.market : shareTables.wishlist;
     const existing = await readGroupIds(t, listId).catch(() => [] as string[]);
     const { toAdd } = diffShares(existing, groupIds);
-    if (toAdd.length === 0) return;
+    if (toAdd.length === 0) return [];
     const { error } = await supabase.from(t.table).insert(toAdd.map((g) => ({ list_id: listId, group_id: g })));
     if (error) throw error;
+    return toAdd;
   },
 };

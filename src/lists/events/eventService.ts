@@ -198,6 +198,37 @@ export const eventService = {
   },
 
   /**
+   * Adds shares that sharing the event gave its linked list to the link's record, so that an unlink
+   * takes those back too. A record left from another list of the kind is replaced. Throws on failure.
+   */
+  async recordLinkedShares(eventId: string, kind: LinkedListKind, listId: string, groupIds: string[]): Promise<void> {
+    if (groupIds.length === 0) return;
+    const links = () => supabase.from('event_list_links');
+    const { data, error } = await links()
+      .select('list_id, added_group_ids')
+      .eq('event_id', eventId)
+      .eq('kind', kind)
+      .maybeSingle();
+    if (error) throw error;
+    const record = data as unknown as ListLinkRecord | null;
+    if (record && record.list_id === listId) {
+      const merged = [...new Set([...record.added_group_ids, ...groupIds])];
+      const { error: updateError } = await links()
+        .update({ added_group_ids: merged })
+        .eq('event_id', eventId)
+        .eq('kind', kind);
+      if (updateError) throw updateError;
+      return;
+    }
+    if (record) {
+      const { error: deleteError } = await links().delete().eq('event_id', eventId).eq('kind', kind);
+      if (deleteError) throw deleteError;
+    }
+    const { error: insertError } = await links().insert({ event_id: eventId, kind, list_id: listId, added_group_ids: groupIds });
+    if (insertError) throw insertError;
+  },
+
+  /**
    * Clears the event's link of the kind, then takes back the shares that linking this list added.
    * Shares the list had before, or that others made since, stay. A failed clear is thrown; a failed
    * take-back is not.
