@@ -40,6 +40,24 @@ const browserDate = (page: Page, days: number) =>
     return `${at.getFullYear()}-${String(at.getMonth() + 1).padStart(2, '0')}-${String(at.getDate()).padStart(2, '0')}`;
   }, days);
 
+/**
+ * Contrast of a control's text with its own background (WCAG ratio), and the opacity it is drawn with:
+ * a dimmed card must not dim the buttons on it.
+ */
+const legibility = (page: Page, name: string, exact = false) =>
+  page.getByRole('button', { name, exact }).evaluate((el) => {
+    const rgb = (c: string) => (c.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
+    const lum = ([r, g, b]: number[]) => {
+      const f = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
+      return 0.2126 * f(r) + 0.7152 * f(g) + 0.0722 * f(b);
+    };
+    const style = getComputedStyle(el);
+    const [a, b] = [lum(rgb(style.color)), lum(rgb(style.backgroundColor))].sort((x, y) => y - x);
+    let opacity = 1;
+    for (let n: Element | null = el; n; n = n.parentElement) opacity *= Number(getComputedStyle(n).opacity);
+    return { contrast: Math.round(((a + 0.05) / (b + 0.05)) * 10) / 10, opacity };
+  });
+
 test('an event of a group: create, link a new shopping list, answer, open the list, finalise, unlink', async () => {
   const ana = await createUser(stack(), { displayName: 'Ana Fiesta' });
   const bruno = await createUser(stack(), { displayName: 'Bruno Fiesta' });
@@ -57,6 +75,12 @@ test('an event of a group: create, link a new shopping list, answer, open the li
   await a.getByText('Compartido con Familia').waitFor();
   await a.getByRole('heading', { name: 'Cumple de Ana', exact: true }).waitFor();
   const eventId = a.url().split('/').pop()!;
+
+  // the link buttons on the dimmed empty cards are not dimmed with them
+  for (const kind of ['Compras', 'Deseos', 'Tareas']) {
+    const { opacity } = await legibility(a, `Enlazar Lista de ${kind}`);
+    expect({ kind, opacity }).toEqual({ kind, opacity: 1 });
+  }
 
   // A links a new shopping list: no confirmation for a new one
   await a.getByRole('button', { name: 'Enlazar Lista de Compras' }).click();
@@ -76,6 +100,14 @@ test('an event of a group: create, link a new shopping list, answer, open the li
   await b.getByRole('button', { name: 'Sí, iré' }).click();
   await b.getByText('1 Participan • 0 Tal vez').waitFor();
   await expect.poll(() => b.getByRole('button', { name: 'Sí, iré' }).getAttribute('aria-pressed')).toBe('true');
+  // a chosen answer is filled, and its text still reads on the fill
+  for (const [label, status] of [['Tal vez', 'maybe'], ['No iré', 'declined'], ['Sí, iré', 'going']] as const) {
+    await b.getByRole('button', { name: label, exact: true }).click();
+    await expect.poll(() => b.getByRole('button', { name: label, exact: true }).getAttribute('aria-pressed')).toBe('true');
+    const { contrast } = await legibility(b, label, true);
+    expect({ status, readable: contrast >= 4.5 }).toEqual({ status, readable: true });
+  }
+  await b.getByText('1 Participan • 0 Tal vez').waitFor();
   await b.getByText('Ver lista de compras →').click();
   await b.waitForURL(new RegExp(`/markets/${link.linked_market_list_id}$`));
   await b.getByRole('heading', { name: 'Lista de Cumple de Ana' }).waitFor();
