@@ -195,3 +195,30 @@ test('sharing an event with another group shares its linked list too, and unlink
   // the share the event gave the list goes with the link; the one it had before stays
   await expect.poll(listGroups).toEqual([casa]);
 });
+
+test.each([
+  { path: '/groups', ready: 'Rol: Administrador' },
+  { path: '/profile', ready: 'Social y Juegos' },
+])('$path at 360 px wide: nothing runs off sideways and every control is a full touch target', async ({ path, ready }) => {
+  const ana = await createUser(stack(), { displayName: 'Ana Pantalla' });
+  await groupThroughApi(ana, 'Casa de Ana Pantalla');
+  const page = await stack().newPage();
+  await page.setViewportSize({ width: 360, height: 760 });
+  await signInPage(stack(), page, ana, path);
+  await page.getByText(ready).first().waitFor();
+
+  const tooSmall = await page.evaluate(() =>
+    [...document.querySelectorAll('.page-wrapper :is(button, a, input, select)')]
+      .map((el) => {
+        const r = el.getBoundingClientRect();
+        return { control: el.getAttribute('aria-label') ?? el.textContent?.trim(), width: r.width, height: r.height };
+      })
+      .filter((c) => c.width > 0 && (c.width < 44 || c.height < 44)),
+  );
+  expect(tooSmall).toEqual([]);
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(360);
+  // a switch is a 44 by 24 track inside its touch target
+  for (const track of await page.locator('.preference-switch-track').all()) {
+    expect(await track.boundingBox()).toMatchObject({ width: 44, height: 24 });
+  }
+});

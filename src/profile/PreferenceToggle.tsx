@@ -20,7 +20,9 @@ export function PreferenceToggle({ label, description, checked, onChange }: Pref
         className={checked ? 'preference-switch preference-switch--on' : 'preference-switch'}
         onClick={onChange}
       >
-        <span className="preference-switch-knob" />
+        <span className="preference-switch-track">
+          <span className="preference-switch-knob" />
+        </span>
       </button>
     </div>
   );
