@@ -70,7 +70,7 @@ export function GiverPickerModal({ open, onOpenChange, onConfirm, itemName, grou
     >
       <div className="giver-picker">
         <button type="button" className="giver-choice" onClick={() => answer('unknown', null)}>
-          <span>🤷‍♂️ No sé / No estoy seguro</span>
+          <span>🤷♂️ No sé / No estoy seguro</span>
           <small>(Dará puntos al reservador)</small>
         </button>
         <button type="button" className="giver-choice" onClick={() => answer('none', null)}>

@@ -195,3 +195,42 @@ describe('adding a wish', () => {
     );
   });
 });
+
+describe('marking a wish received', () => {
+  const bruno = {
+    id: 'bruno',
+    full_name: 'Bruno',
+    birthdate: null,
+    equipped_avatar: null,
+    equipped_avatar_border: null,
+    equipped_avatar_background: null,
+  };
+
+  test.each([
+    // [the choice tapped, mode sent, giver sent]
+    ['🤷♂️ No sé / No estoy seguro', 'unknown', null],
+    ['🚫 Nadie / Lo compré yo', 'none', null],
+    ['Bruno', 'user', 'bruno'],
+  ])('choosing "%s" sends %s', async (choice, mode, giver) => {
+    h.service.fetchGroupMemberProfiles.mockResolvedValue([bruno, { ...bruno, id: 'account-1', full_name: 'Ana García' }]);
+    h.service.markItemReceivedRPC.mockResolvedValue(undefined);
+    await renderPage({ groups: ['g1'] });
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: /Ya lo tengo/ }));
+    await screen.findByText('¿Quién te lo regaló?');
+    // the user is never offered as the giver
+    await screen.findByText('Bruno');
+    expect(screen.queryByRole('button', { name: /Ana García/ })).toBeNull();
+    await user.click(screen.getByText(choice, { exact: true }));
+    await waitFor(() => expect(h.service.markItemReceivedRPC).toHaveBeenCalledWith('w1', true, mode, giver, 'account-1'));
+    await screen.findByText(/¡Marcado como recibido!/);
+  });
+
+  test('a list shared with no group is marked at once, with nobody paid', async () => {
+    h.service.markItemReceivedRPC.mockResolvedValue(undefined);
+    await renderPage({ groups: [] });
+    await userEvent.setup().click(screen.getByRole('button', { name: /Ya lo tengo/ }));
+    await waitFor(() => expect(h.service.markItemReceivedRPC).toHaveBeenCalledWith('w1', true, 'none', null, 'account-1'));
+    expect(screen.queryByText('¿Quién te lo regaló?')).toBeNull();
+  });
+});
