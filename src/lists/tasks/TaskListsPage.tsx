@@ -1,143 +1,43 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { currentSession } from '../../session/currentSession';
-import { EmptyState } from '../../ui/EmptyState';
 import { FloatingActionBar } from '../../ui/FloatingActionBar';
-import { generateId } from '../../ui/generateId';
-import { ListCard } from '../../ui/ListCard';
 import { PageHeader } from '../../ui/PageHeader';
 import { PageWrapper } from '../../ui/PageWrapper';
 import { CreateListModal } from '../shared/CreateListModal';
-import { errorMessage } from '../shared/errorMessage';
-import { listSections, listsForView, matchesSearch } from '../shared/listsView';
+import { ListsIndexBody } from '../shared/ListsIndexBody';
+import { useListsIndex, type ListsIndexOptions } from '../shared/useListsIndex';
 import { taskService } from './taskService';
 import type { TaskList } from './types';
 import './tasks.css';
 
-const emptyMessages = {
-  personal: 'No tienes listas privadas. ¡Crea una!',
-  group: 'No hay listas para este grupo. ¡Crea una compartida!',
-  all: 'No tienes listas. ¡Crea una!',
-} as const;
-
-const createClasses = { form: 'task-form', input: 'task-input', button: 'task-button task-button--primary' };
-
 const sharesOf = (list: TaskList) => list.task_list_shares;
 
+// no quota on task lists: a failed create is only logged
+const options: ListsIndexOptions<TaskList> = {
+  service: taskService,
+  sharesOf,
+  draftList: (row, shares) => ({ ...row, tasks: [], task_list_shares: shares }),
+};
+
+const bodyClasses = { body: 'task-body', column: 'task-column', section: 'task-section', heading: 'task-heading' };
+const createClasses = { form: 'task-form', input: 'task-input', button: 'task-button task-button--primary' };
+
 export default function TaskListsPage() {
-  const session = currentSession();
-  const { effectiveUser, viewMode, activeGroup, groups } = session;
-  const [lists, setLists] = useState<TaskList[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [search, setSearch] = useState('');
-  const [newListName, setNewListName] = useState('');
-  const [creating, setCreating] = useState(false);
-  const [createOpen, setCreateOpen] = useState(false);
-  const loadSeq = useRef(0);
-
-  const userId = effectiveUser?.id ?? null;
-  const groupIdsKey = groups.map((g) => g.id).join(',');
-
-  const load = useCallback(async () => {
-    if (!userId) return;
-    const seq = ++loadSeq.current;
-    try {
-      const fetched = await taskService.fetchLists(userId, groupIdsKey ? groupIdsKey.split(',') : []);
-      if (seq === loadSeq.current) setLists(fetched);
-    } catch (error) {
-      console.error('Error fetching lists:', errorMessage(error));
-    } finally {
-      if (seq === loadSeq.current) setLoading(false);
-    }
-  }, [userId, groupIdsKey]);
-
-  // Every new session value loads again and renews the channel.
-  useEffect(() => {
-    if (!userId) return;
-    void load();
-    return taskService.subscribeToLists(() => void load());
-  }, [session, userId, load]);
-
-  useEffect(() => () => void ++loadSeq.current, []);
-
-  const handleCreateList = async () => {
-    if (newListName.trim() === '' || !userId) return;
-    setCreating(true);
-    const id = generateId();
-    const name = newListName;
-    const sharedGroup = viewMode === 'group' && activeGroup ? activeGroup : null;
-    setLists((prev) => [
-      {
-        id,
-        name,
-        owner_id: userId,
-        created_at: new Date().toISOString(),
-        tasks: [],
-        task_list_shares: sharedGroup ? [{ list_id: id, group_id: sharedGroup.id, families: { name: sharedGroup.name } }] : [],
-      },
-      ...prev,
-    ]);
-    setNewListName('');
-    try {
-      await taskService.createList(id, name, userId);
-      if (sharedGroup) await taskService.shareList(id, sharedGroup.id);
-      setCreateOpen(false);
-      // a load between the two inserts would have left the list out of the group view
-      if (sharedGroup) void load();
-    } catch (error) {
-      console.error('Error creating list:', errorMessage(error));
-      void load();
-    } finally {
-      setCreating(false);
-    }
-  };
-
-  const viewLists = userId ? listsForView(lists, sharesOf, viewMode, activeGroup?.id ?? null, userId) : [];
-  const shown = viewLists.filter((l) => matchesSearch(l, search));
-  const nothingFound = search !== '' && !lists.some((l) => matchesSearch(l, search));
-
-  let body;
-  if (loading) body = <EmptyState message="Cargando listas..." />;
-  else if (viewLists.length === 0) body = <EmptyState message={emptyMessages[viewMode]} />;
-  else if (viewMode === 'group') {
-    body = (
-      <div className="task-column">
-        {shown.map((list, index) => (
-          <ListCard key={list.id} list={list} shares={list.task_list_shares} navigateTo={`/tasks/${list.id}`} index={index} />
-        ))}
-      </div>
-    );
-  } else {
-    let index = 0;
-    body = listSections(shown, sharesOf, viewMode, userId ?? '').map((section) => (
-      <section key={section.title} className="task-section">
-        <h2 className="task-heading">{section.title}</h2>
-        <div className="task-column">
-          {section.lists.map((list) => (
-            <ListCard key={list.id} list={list} shares={list.task_list_shares} navigateTo={`/tasks/${list.id}`} index={index++} />
-          ))}
-        </div>
-      </section>
-    ));
-  }
-
+  const index = useListsIndex(options);
+  const { createList } = index;
   return (
     <PageWrapper className="task-page">
-      <PageHeader title="Listas de Tareas" searchQuery={search} setSearchQuery={setSearch} searchPlaceholder="Buscar lista..." />
-      <div className="task-body">
-        {body}
-        {!loading && nothingFound && <EmptyState message="No se encontraron listas." />}
-      </div>
-      <FloatingActionBar setCreateModalOpen={setCreateOpen} isLimitReached={false} />
+      <PageHeader title="Listas de Tareas" searchQuery={index.search} setSearchQuery={index.setSearch} searchPlaceholder="Buscar lista..." />
+      <ListsIndexBody index={index} sharesOf={sharesOf} pathOf={(list) => `/tasks/${list.id}`} classes={bodyClasses} />
+      <FloatingActionBar setCreateModalOpen={createList.setOpen} isLimitReached={false} />
       <CreateListModal
-        open={createOpen}
-        onOpenChange={setCreateOpen}
+        open={createList.open}
+        onOpenChange={createList.setOpen}
         title="Nueva Lista de Tareas"
         placeholder="Ej. Limpieza del Hogar"
         classes={createClasses}
-        newListName={newListName}
-        setNewListName={setNewListName}
-        creating={creating}
-        handleCreateList={() => void handleCreateList()}
+        newListName={createList.name}
+        setNewListName={createList.setName}
+        creating={createList.creating}
+        handleCreateList={createList.create}
       />
     </PageWrapper>
   );

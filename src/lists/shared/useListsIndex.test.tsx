@@ -1,0 +1,116 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { MemoryRouter } from 'react-router';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { makeGroup, makeSession } from '../../app/testSession';
+import { CreateListModal } from './CreateListModal';
+import { ListsIndexBody } from './ListsIndexBody';
+import type { ListsService } from './listsService';
+import type { ShareableList } from './listsView';
+import { useListsIndex, type DraftShare } from './useListsIndex';
+
+const h = vi.hoisted(() => ({ session: null as unknown, toasts: [] as string[] }));
+vi.mock('../../session/currentSession', () => ({ currentSession: () => h.session }));
+vi.mock('../../ui/showErrorToast', () => ({ showErrorToast: (m: string) => h.toasts.push(m) }));
+
+interface TestList extends ShareableList {
+  shares?: DraftShare[];
+}
+
+const service = {
+  fetchLists: vi.fn<ListsService<TestList>['fetchLists']>(),
+  createList: vi.fn<ListsService<TestList>['createList']>(),
+  shareList: vi.fn<ListsService<TestList>['shareList']>(),
+  subscribeToLists: vi.fn<ListsService<TestList>['subscribeToLists']>(),
+};
+const sharesOf = (l: TestList) => l.shares;
+const classes = { body: 'b', column: 'c', section: 's', heading: 'h' };
+
+function Page({ limitReachedText }: { limitReachedText?: string }) {
+  const index = useListsIndex({ service, sharesOf, draftList: (row, shares) => ({ ...row, shares }), limitReachedText });
+  const { createList } = index;
+  return (
+    <MemoryRouter>
+      <ListsIndexBody index={index} sharesOf={sharesOf} pathOf={(l) => `/x/${l.id}`} classes={classes} />
+      <button onClick={() => createList.setOpen(true)}>Nueva lista</button>
+      <CreateListModal
+        open={createList.open}
+        onOpenChange={createList.setOpen}
+        title="Nueva"
+        placeholder="Nombre"
+        classes={{ form: 'f', input: 'i', button: 'b' }}
+        newListName={createList.name}
+        setNewListName={createList.setName}
+        creating={createList.creating}
+        handleCreateList={createList.create}
+      />
+    </MemoryRouter>
+  );
+}
+
+const row = (id: string, owner_id = 'account-1', shares: DraftShare[] = []): TestList => ({ id, name: id, owner_id, created_at: '', shares });
+
+async function createNamed(name: string) {
+  await userEvent.click(screen.getByRole('button', { name: 'Nueva lista' }));
+  await userEvent.type(screen.getByPlaceholderText('Nombre'), `${name}{Enter}`);
+}
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  h.toasts.length = 0;
+  h.session = makeSession();
+  service.fetchLists.mockResolvedValue([]);
+  service.createList.mockResolvedValue();
+  service.shareList.mockResolvedValue();
+  service.subscribeToLists.mockImplementation(() => () => {});
+});
+
+describe('an index page of lists', () => {
+  test('a list made in the group view shows at once with its group, is shared, then read back', async () => {
+    const casa = makeGroup('g1', { name: 'Casa' });
+    h.session = makeSession({ groups: [casa], activeGroup: casa, viewMode: 'group' });
+    render(<Page />);
+    await screen.findByText('No hay listas para este grupo. ¡Crea una compartida!');
+    let stored: () => void = () => {};
+    service.createList.mockImplementation(() => new Promise((resolve) => (stored = () => resolve())));
+    await createNamed('Semana');
+    expect(await screen.findByText('Compartido con: Casa')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Creando...' })).toBeDisabled();
+    service.fetchLists.mockResolvedValue([row('stored', 'account-1', [{ list_id: 'stored', group_id: 'g1', families: { name: 'Casa' } }])]);
+    await act(async () => stored());
+    const [[id, name, owner]] = service.createList.mock.calls;
+    expect([name, owner]).toEqual(['Semana', 'account-1']);
+    expect(service.shareList).toHaveBeenCalledWith(id, 'g1');
+    expect(await screen.findByText('stored')).toBeInTheDocument();
+    expect(service.fetchLists).toHaveBeenLastCalledWith('account-1', ['g1']);
+  });
+
+  test.each([
+    ['with a quota text, a refusal shows it', 'Límite alcanzado.', ['Límite alcanzado.'], 0],
+    ['without one, a refusal is only logged', undefined, [], 1],
+  ])('%s, and the list that was shown goes away', async (_name, limitReachedText, toasts, logged) => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    render(<Page limitReachedText={limitReachedText} />);
+    await screen.findByText('No tienes listas. ¡Crea una!');
+    service.createList.mockRejectedValue({ message: 'LIMIT_REACHED: market' });
+    await createNamed('Semana');
+    await waitFor(() => expect(screen.queryByText('Semana')).not.toBeInTheDocument());
+    expect(h.toasts).toEqual(toasts);
+    expect(log).toHaveBeenCalledTimes(logged);
+    expect(service.shareList).not.toHaveBeenCalled();
+  });
+
+  test('an answer overtaken by a newer load is dropped', async () => {
+    let first: (lists: TestList[]) => void = () => {};
+    service.fetchLists.mockImplementationOnce(() => new Promise((resolve) => (first = resolve)));
+    service.fetchLists.mockResolvedValueOnce([row('new')]);
+    let notify: () => void = () => {};
+    service.subscribeToLists.mockImplementation((onChange) => ((notify = onChange), () => {}));
+    render(<Page />);
+    await act(async () => notify());
+    await screen.findByText('new');
+    await act(async () => first([row('old')]));
+    expect(screen.queryByText('old')).not.toBeInTheDocument();
+    expect(screen.getByText('new')).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,144 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { currentSession } from '../../session/currentSession';
+import type { ViewMode } from '../../session/types';
+import { generateId } from '../../ui/generateId';
+import { showErrorToast } from '../../ui/showErrorToast';
+import { errorMessage, isLimitReached } from './errorMessage';
+import type { ListsService } from './listsService';
+import { listsForView, matchesSearch, type ShareableList, type SharesOf } from './listsView';
+
+/** The share a list made in a group view shows until the list is read back. */
+export interface DraftShare {
+  list_id: string;
+  group_id: string;
+  families: { name: string };
+}
+
+export interface ListsIndexOptions<L extends ShareableList> {
+  service: ListsService<L>;
+  sharesOf: SharesOf<L>;
+  /** The row shown at once while a new list is stored, with the kind's embeds empty. */
+  draftList: (row: ShareableList, shares: DraftShare[]) => L;
+  /** The toast of a quota refusal; without it a refusal is only logged, like any failure. */
+  limitReachedText?: string;
+}
+
+/** The name dialog's state, for `CreateListModal`. */
+export interface CreateListState {
+  open: boolean;
+  setOpen: (open: boolean) => void;
+  name: string;
+  setName: (name: string) => void;
+  creating: boolean;
+  create: () => void;
+}
+
+export interface ListsIndex<L> {
+  userId: string | null;
+  viewMode: ViewMode;
+  loading: boolean;
+  search: string;
+  setSearch: (search: string) => void;
+  /** The lists the view mode shows. */
+  viewLists: L[];
+  /** Those of `viewLists` the search matches. */
+  shown: L[];
+  /** A search that matches no list at all, in any view. */
+  nothingFound: boolean;
+  createList: CreateListState;
+}
+
+/**
+ * An index page of lists: loads the effective user's lists again on every session change and every
+ * change notice, filters them by view and search, and creates a list (shared with the group in the
+ * group view) shown at once.
+ */
+export function useListsIndex<L extends ShareableList>({
+  service,
+  sharesOf,
+  draftList,
+  limitReachedText,
+}: ListsIndexOptions<L>): ListsIndex<L> {
+  const session = currentSession();
+  const { effectiveUser, viewMode, activeGroup, groups } = session;
+  const [lists, setLists] = useState<L[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [search, setSearch] = useState('');
+  const [newListName, setNewListName] = useState('');
+  const [creating, setCreating] = useState(false);
+  const [createOpen, setCreateOpen] = useState(false);
+  const loadSeq = useRef(0);
+
+  const userId = effectiveUser?.id ?? null;
+  const groupIdsKey = groups.map((g) => g.id).join(',');
+
+  const load = useCallback(async () => {
+    if (!userId) return;
+    const seq = ++loadSeq.current;
+    try {
+      const fetched = await service.fetchLists(userId, groupIdsKey ? groupIdsKey.split(',') : []);
+      if (seq === loadSeq.current) setLists(fetched);
+    } catch (error) {
+      console.error('Error fetching lists:', errorMessage(error));
+    } finally {
+      if (seq === loadSeq.current) setLoading(false);
+    }
+  }, [service, userId, groupIdsKey]);
+
+  // Every new session value (groups, view, profile reloads) loads again and renews the channel.
+  useEffect(() => {
+    if (!userId) return;
+    void load();
+    return service.subscribeToLists(() => void load());
+  }, [service, session, userId, load]);
+
+  // A newer identity's load supersedes any answer still on its way.
+  useEffect(() => () => void ++loadSeq.current, []);
+
+  const create = async () => {
+    if (newListName.trim() === '' || !userId) return;
+    setCreating(true);
+    const id = generateId();
+    const name = newListName;
+    const sharedGroup = viewMode === 'group' && activeGroup ? activeGroup : null;
+    const draftShares = sharedGroup ? [{ list_id: id, group_id: sharedGroup.id, families: { name: sharedGroup.name } }] : [];
+    setLists((prev) => [
+      draftList({ id, name, owner_id: userId, created_at: new Date().toISOString() }, draftShares),
+      ...prev,
+    ]);
+    setNewListName('');
+    try {
+      await service.createList(id, name, userId);
+      if (sharedGroup) await service.shareList(id, sharedGroup.id);
+      setCreateOpen(false);
+      // a load between the two inserts would have left the list out of the group view
+      if (sharedGroup) void load();
+    } catch (error) {
+      if (limitReachedText !== undefined && isLimitReached(error)) showErrorToast(limitReachedText);
+      else console.error('Error creating list:', errorMessage(error));
+      void load();
+    } finally {
+      setCreating(false);
+    }
+  };
+
+  const viewLists = userId ? listsForView(lists, sharesOf, viewMode, activeGroup?.id ?? null, userId) : [];
+  return {
+    userId,
+    viewMode,
+    loading,
+    search,
+    setSearch,
+    viewLists,
+    shown: viewLists.filter((l) => matchesSearch(l, search)),
+    nothingFound: search !== '' && !lists.some((l) => matchesSearch(l, search)),
+    createList: {
+      open: createOpen,
+      setOpen: setCreateOpen,
+      name: newListName,
+      setName: setNewListName,
+      creating,
+      create: () => void create(),
+    },
+  };
+}
