@@ -24,7 +24,7 @@ const h = vi.hoisted(() => ({
     updateListName: vi.fn(),
     deleteList: vi.fn(),
     duplicateList: vi.fn(),
-    fetchGroupMemberProfiles: vi.fn(async () => []),
+    fetchGroupMemberProfiles: vi.fn(async (): Promise<unknown[]> => []),
   },
 }));
 
@@ -232,5 +232,25 @@ describe('marking a wish received', () => {
     await userEvent.setup().click(screen.getByRole('button', { name: /Ya lo tengo/ }));
     await waitFor(() => expect(h.service.markItemReceivedRPC).toHaveBeenCalledWith('w1', true, 'none', null, 'account-1'));
     expect(screen.queryByText('¿Quién te lo regaló?')).toBeNull();
+  });
+});
+
+describe('reserving a wish that another member took meanwhile', () => {
+  test.each([
+    // [case, what a fresh read answers, the note shown, the toast]
+    ['another member holds it: it shows as taken and nothing was taken back', [{ id: 'r2', item_id: 'w1', reserver_id: null, status: 'reserved' }], true, null],
+    ['it was our own reservation made elsewhere: it is released', [], false, '-30 XP'],
+  ] as const)('%s', async (_, fresh, taken, toast) => {
+    const refreshGroups = vi.fn(async () => {});
+    await renderPage({ owner: 'other', session: { refreshGroups } });
+    h.service.toggleReservationRPC.mockResolvedValue(false);
+    h.service.fetchReservations.mockResolvedValueOnce([...fresh]);
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Reservar (Secretamente)' }));
+    await waitFor(() => expect(h.service.fetchReservations).toHaveBeenLastCalledWith(['w1'], 'account-1'));
+    if (taken) await screen.findByText('🔒 Alguien ya reservó esto');
+    else await screen.findByText(/-30 XP/);
+    expect(screen.queryByRole('button', { name: 'Reservar (Secretamente)' }) === null).toBe(taken);
+    expect(screen.queryByText(/-30 XP/) !== null).toBe(toast !== null);
+    expect(refreshGroups).toHaveBeenCalledTimes(taken ? 0 : 1);
   });
 });

@@ -182,6 +182,7 @@ export default function WishlistPage() {
 
   const toggleReservation = (wish: WishlistItem) => {
     if (isOwner || !userId) return;
+    const shownAsMine = reservations.some((r) => r.item_id === wish.id && r.reserver_id === userId);
     void toggling.run(wish.id, async () => {
       const snapshot = readDailyReward({ module: 'wishlists', profile, dailyLimits });
       let reserved: boolean;
@@ -190,6 +191,15 @@ export default function WishlistPage() {
       } catch (error) {
         console.error('Error toggling reservation:', error);
         return;
+      }
+      if (!reserved && !shownAsMine) {
+        // A "no" to a reservation of a wish shown free: another member took it meanwhile (nothing was
+        // paid or taken back), unless it was our own reservation made elsewhere. Only a fresh read tells.
+        const fresh = await wishlistService.fetchReservations([wish.id], userId);
+        if (fresh.length > 0) {
+          setReservations((prev) => [...prev.filter((r) => r.item_id !== wish.id), ...fresh]);
+          return;
+        }
       }
       setReservations((prev) =>
         reserved
