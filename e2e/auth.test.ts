@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { createUser, signInPage, signUpNewUser, useStack } from './harness';
 
@@ -14,6 +14,20 @@ async function expectHomeTiles(page: Page) {
   for (const title of phoneTiles) await page.getByText(title, { exact: true }).waitFor();
   // The phone-sized window hides the tiles meant for wide screens.
   for (const title of wideTiles) expect(await page.getByText(title, { exact: true }).isVisible()).toBe(false);
+}
+
+/** Tappable controls smaller than a finger, and whether the page runs off sideways. */
+async function layoutFaults(page: Page): Promise<{ small: string[]; sideways: boolean }> {
+  return page.evaluate(() => {
+    const controls = Array.from(document.querySelectorAll<HTMLElement>('button, a[href], input, textarea, [role^="menuitem"]'));
+    const small = controls
+      .filter((el) => {
+        const box = el.getBoundingClientRect();
+        return box.width > 0 && box.height > 0 && (box.width < 44 || box.height < 44);
+      })
+      .map((el) => `${el.className || el.tagName} "${(el.textContent ?? '').trim().slice(0, 30)}"`);
+    return { small, sideways: document.documentElement.scrollWidth > document.documentElement.clientWidth };
+  });
 }
 
 async function openUserMenu(page: Page) {
@@ -120,4 +134,50 @@ test('acting as a managed profile shows its avatar and the blue theme until the 
   await page.getByRole('menuitemradio').first().click();
   await childPicture.waitFor({ state: 'detached' });
   await expect.poll(bodyClass).not.toContain('child-theme');
+});
+
+describe('at 360 px wide every control is finger-sized and nothing runs off sideways', () => {
+  const narrow = { width: 360, height: 760 };
+
+  test.each([
+    ['/login', 'Continuar con Google'],
+    ['/login/email', 'Bienvenido a Nerla'],
+    ['/register', 'Únete a Nerla'],
+  ])('%s', async (path, marker) => {
+    const page = await stack().newPage();
+    await page.setViewportSize(narrow);
+    await page.goto(path);
+    await page.getByText(marker).waitFor();
+    expect(await layoutFaults(page)).toEqual({ small: [], sideways: false });
+  });
+
+  test.each([
+    ['the home page and header', async (_page: Page) => {}],
+    ['the user menu', (page: Page) => openUserMenu(page)],
+    ['the view selector', (page: Page) => page.getByRole('button', { name: 'Personal' }).click()],
+    [
+      'the feedback dialog',
+      async (page: Page) => {
+        await openUserMenu(page);
+        await page.getByRole('menuitem', { name: 'Feedback' }).click();
+        await page.getByRole('button', { name: 'Enviar' }).waitFor();
+      },
+    ],
+  ])('%s', async (_label, open) => {
+    const user = await createUser(stack());
+    await stack().sql('insert into public.profiles (id, full_name, managed_by) values ($1, $2, $3)', [
+      randomUUID(),
+      'Lucía Fernández de la Torre',
+      user.id,
+    ]);
+    const page = await stack().newPage();
+    await page.setViewportSize(narrow);
+    await signInPage(stack(), page, user, '/');
+    await page.getByRole('heading', { name: 'Explorar' }).waitFor();
+    await page.getByRole('button', { name: 'Abrir menú' }).waitFor();
+    await open(page);
+    // Let entrance animations settle before measuring.
+    await page.waitForTimeout(500);
+    expect(await layoutFaults(page)).toEqual({ small: [], sideways: false });
+  });
 });
