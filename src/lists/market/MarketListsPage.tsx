@@ -27,7 +27,6 @@ const createClasses = { form: 'market-form', input: 'market-input', button: 'mar
 
 export default function MarketListsPage() {
   const index = useListsIndex(options);
-  const { createList } = index;
   return (
     <PageWrapper className="market-page">
       <PageHeader
@@ -37,17 +36,12 @@ export default function MarketListsPage() {
         searchPlaceholder="Buscar lista..."
       />
       <ListsIndexBody index={index} sharesOf={sharesOf} pathOf={(list) => `/markets/${list.id}`} classes={bodyClasses} />
-      <FloatingActionBar setCreateModalOpen={createList.setOpen} isLimitReached={false} />
+      <FloatingActionBar setCreateModalOpen={index.createDialog.onOpenChange} isLimitReached={false} />
       <CreateListModal
-        open={createList.open}
-        onOpenChange={createList.setOpen}
+        {...index.createDialog}
         title="Nueva Lista de Compras"
         placeholder="Ej. Compras del Domingo"
         classes={createClasses}
-        newListName={createList.name}
-        setNewListName={createList.setName}
-        creating={createList.creating}
-        handleCreateList={createList.create}
       />
     </PageWrapper>
   );

@@ -8,17 +8,21 @@ export interface CreateListModalClasses {
   button: string;
 }
 
-export interface CreateListModalProps {
+/** The dialog's state, as `useListsIndex` hands it out. */
+export interface CreateListDialogState {
   open: boolean;
   onOpenChange: (open: boolean) => void;
-  /** The dialog's heading, e.g. "Nueva Lista de Compras". */
-  title: string;
-  placeholder: string;
-  classes: CreateListModalClasses;
   newListName: string;
   setNewListName: (name: string) => void;
   creating: boolean;
   handleCreateList: () => void;
+}
+
+export interface CreateListModalProps extends CreateListDialogState {
+  /** The dialog's heading, e.g. "Nueva Lista de Compras". */
+  title: string;
+  placeholder: string;
+  classes: CreateListModalClasses;
 }
 
 /** The dialog that names a new list; a blank name or a create on its way can't be sent. */

@@ -28,21 +28,15 @@ const classes = { body: 'b', column: 'c', section: 's', heading: 'h' };
 
 function Page({ limitReachedText }: { limitReachedText?: string }) {
   const index = useListsIndex({ service, sharesOf, draftList: (row, shares) => ({ ...row, shares }), limitReachedText });
-  const { createList } = index;
   return (
     <MemoryRouter>
       <ListsIndexBody index={index} sharesOf={sharesOf} pathOf={(l) => `/x/${l.id}`} classes={classes} />
-      <button onClick={() => createList.setOpen(true)}>Nueva lista</button>
+      <button onClick={() => index.createDialog.onOpenChange(true)}>Nueva lista</button>
       <CreateListModal
-        open={createList.open}
-        onOpenChange={createList.setOpen}
+        {...index.createDialog}
         title="Nueva"
         placeholder="Nombre"
         classes={{ form: 'f', input: 'i', button: 'b' }}
-        newListName={createList.name}
-        setNewListName={createList.setName}
-        creating={createList.creating}
-        handleCreateList={createList.create}
       />
     </MemoryRouter>
   );

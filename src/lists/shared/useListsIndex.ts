@@ -3,6 +3,7 @@ import { currentSession } from '../../session/currentSession';
 import type { ViewMode } from '../../session/types';
 import { generateId } from '../../ui/generateId';
 import { showErrorToast } from '../../ui/showErrorToast';
+import type { CreateListDialogState } from './CreateListModal';
 import { errorMessage, isLimitReached } from './errorMessage';
 import type { ListsService } from './listsService';
 import { listsForView, matchesSearch, type ShareableList, type SharesOf } from './listsView';
@@ -23,16 +24,6 @@ export interface ListsIndexOptions<L extends ShareableList> {
   limitReachedText?: string;
 }
 
-/** The name dialog's state, for `CreateListModal`. */
-export interface CreateListState {
-  open: boolean;
-  setOpen: (open: boolean) => void;
-  name: string;
-  setName: (name: string) => void;
-  creating: boolean;
-  create: () => void;
-}
-
 export interface ListsIndex<L> {
   userId: string | null;
   viewMode: ViewMode;
@@ -45,7 +36,8 @@ export interface ListsIndex<L> {
   shown: L[];
   /** A search that matches no list at all, in any view. */
   nothingFound: boolean;
-  createList: CreateListState;
+  /** For `CreateListModal`, spread. */
+  createDialog: CreateListDialogState;
 }
 
 /**
@@ -132,13 +124,13 @@ export function useListsIndex<L extends ShareableList>({
     viewLists,
     shown: viewLists.filter((l) => matchesSearch(l, search)),
     nothingFound: search !== '' && !lists.some((l) => matchesSearch(l, search)),
-    createList: {
+    createDialog: {
       open: createOpen,
-      setOpen: setCreateOpen,
-      name: newListName,
-      setName: setNewListName,
+      onOpenChange: setCreateOpen,
+      newListName,
+      setNewListName,
       creating,
-      create: () => void create(),
+      handleCreateList: () => void create(),
     },
   };
 }

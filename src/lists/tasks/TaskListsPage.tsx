@@ -22,22 +22,16 @@ const createClasses = { form: 'task-form', input: 'task-input', button: 'task-bu
 
 export default function TaskListsPage() {
   const index = useListsIndex(options);
-  const { createList } = index;
   return (
     <PageWrapper className="task-page">
       <PageHeader title="Listas de Tareas" searchQuery={index.search} setSearchQuery={index.setSearch} searchPlaceholder="Buscar lista..." />
       <ListsIndexBody index={index} sharesOf={sharesOf} pathOf={(list) => `/tasks/${list.id}`} classes={bodyClasses} />
-      <FloatingActionBar setCreateModalOpen={createList.setOpen} isLimitReached={false} />
+      <FloatingActionBar setCreateModalOpen={index.createDialog.onOpenChange} isLimitReached={false} />
       <CreateListModal
-        open={createList.open}
-        onOpenChange={createList.setOpen}
+        {...index.createDialog}
         title="Nueva Lista de Tareas"
         placeholder="Ej. Limpieza del Hogar"
         classes={createClasses}
-        newListName={createList.name}
-        setNewListName={createList.setName}
-        creating={createList.creating}
-        handleCreateList={createList.create}
       />
     </PageWrapper>
   );
