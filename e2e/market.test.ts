@@ -1,38 +1,9 @@
 import { randomUUID } from 'node:crypto';
-import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
-import { createUser, signInPage, useStack, type TestUser } from './harness';
+import { groupOf, openAs, toastText } from './fixtures';
+import { createUser, useStack } from './harness';
 
 const stack = useStack();
-
-async function groupOf(owner: TestUser, member: TestUser, name: string): Promise<string> {
-  const id = randomUUID();
-  const { error } = await owner.client.rpc('create_group_with_sets', {
-    p_group_id: id,
-    p_name: name,
-    p_invite_code: '',
-    p_user_id: owner.id,
-    p_set_ids: [],
-    p_trivia_set_ids: [],
-  });
-  if (error) throw new Error(error.message);
-  const [{ invite_code }] = await stack().sql<{ invite_code: string }>('select invite_code from public.families where id = $1', [id]);
-  const joined = await member.client.rpc('join_group_with_user', { p_code: invite_code, p_user_id: member.id });
-  if (joined.error) throw new Error(joined.error.message);
-  return id;
-}
-
-async function openAs(user: TestUser, path: string, storage: Record<string, string> = {}): Promise<Page> {
-  const page = await stack().newPage();
-  await page.goto('/logo.png');
-  await page.evaluate((entries) => {
-    for (const [k, v] of Object.entries(entries)) window.localStorage.setItem(k, v);
-  }, storage);
-  await signInPage(stack(), page, user, path);
-  return page;
-}
-
-const toastText = (page: Page) => page.locator('.points-toast').first().textContent();
 
 test('two members of a group share a list live, with rewards, refusals and the daily cap', async () => {
   // one rewarded tick a day, so that the second tick meets the cap
@@ -43,10 +14,10 @@ test('two members of a group share a list live, with rewards, refusals and the d
   );
   const ana = await createUser(stack(), { displayName: 'Ana Pérez' });
   const bruno = await createUser(stack(), { displayName: 'Bruno Díaz' });
-  const groupId = await groupOf(ana, bruno, 'Casa');
+  const groupId = await groupOf(stack(), ana, bruno, 'Casa');
 
-  const a = await openAs(ana, '/markets', { viewMode: 'group', activeGroupId: groupId });
-  const b = await openAs(bruno, '/markets');
+  const a = await openAs(stack(), ana, '/markets', { viewMode: 'group', activeGroupId: groupId });
+  const b = await openAs(stack(), bruno, '/markets');
   await b.getByText('No tienes listas. ¡Crea una!').waitFor();
 
   // A creates a list in group view; B sees it arrive without reloading
@@ -119,7 +90,7 @@ test('dragging by the grip reorders within a category and moves an item into ano
     const added = await ana.client.from('market_items').insert({ list_id: listId, name, category, order_index, created_by: ana.id });
     if (added.error) throw new Error(added.error.message);
   }
-  const page = await openAs(ana, `/markets/${listId}`);
+  const page = await openAs(stack(), ana, `/markets/${listId}`);
   await page.getByText('A3', { exact: true }).waitFor();
 
   async function drag(item: string, onto: string) {

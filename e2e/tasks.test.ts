@@ -1,36 +1,9 @@
 import { randomUUID } from 'node:crypto';
-import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
-import { createUser, signInPage, useStack, type TestUser } from './harness';
+import { groupOf, openAs, toastText } from './fixtures';
+import { createUser, useStack } from './harness';
 
 const stack = useStack();
-
-async function groupOf(owner: TestUser, member: TestUser, name: string): Promise<string> {
-  const id = randomUUID();
-  const { error } = await owner.client.rpc('create_group_with_sets', {
-    p_group_id: id,
-    p_name: name,
-    p_invite_code: '',
-    p_user_id: owner.id,
-    p_set_ids: [],
-    p_trivia_set_ids: [],
-  });
-  if (error) throw new Error(error.message);
-  const [{ invite_code }] = await stack().sql<{ invite_code: string }>('select invite_code from public.families where id = $1', [id]);
-  const joined = await member.client.rpc('join_group_with_user', { p_code: invite_code, p_user_id: member.id });
-  if (joined.error) throw new Error(joined.error.message);
-  return id;
-}
-
-async function openAs(user: TestUser, path: string, storage: Record<string, string> = {}): Promise<Page> {
-  const page = await stack().newPage();
-  await page.goto('/logo.png');
-  await page.evaluate((entries) => {
-    for (const [k, v] of Object.entries(entries)) window.localStorage.setItem(k, v);
-  }, storage);
-  await signInPage(stack(), page, user, path);
-  return page;
-}
 
 /** The browser runs on this machine's clock and time zone: its local date is ours. */
 function localDate(offsetDays: number): string {
@@ -39,15 +12,13 @@ function localDate(offsetDays: number): string {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 }
 
-const toastText = (page: Page) => page.locator('.points-toast').first().textContent();
-
 test('two members share a task list: assignment, the reward toast and a refused reopening, live', async () => {
   const ana = await createUser(stack(), { displayName: 'Ana Pérez' });
   const bruno = await createUser(stack(), { displayName: 'Bruno Díaz' });
-  const groupId = await groupOf(ana, bruno, 'Casa');
+  const groupId = await groupOf(stack(), ana, bruno, 'Casa');
 
-  const a = await openAs(ana, '/tasks', { viewMode: 'group', activeGroupId: groupId });
-  const b = await openAs(bruno, '/tasks');
+  const a = await openAs(stack(), ana, '/tasks', { viewMode: 'group', activeGroupId: groupId });
+  const b = await openAs(stack(), bruno, '/tasks');
   await b.getByText('No tienes listas. ¡Crea una!').waitFor();
 
   // A creates a list in group view; B sees it arrive
@@ -105,7 +76,7 @@ test('a daily task missed yesterday fails at load and its successor for today ap
     [listId, localDate(-1), ana.id],
   );
 
-  const [first, second] = await Promise.all([openAs(ana, `/tasks/${listId}`), openAs(ana, `/tasks/${listId}`)]);
+  const [first, second] = await Promise.all([openAs(stack(), ana, `/tasks/${listId}`), openAs(stack(), ana, `/tasks/${listId}`)]);
   for (const page of [first, second]) await page.getByText('Regar plantas').waitFor();
 
   const rows = await stack().sql<{ status: string; due_date: string; streak_count: number }>(
@@ -144,7 +115,7 @@ test('the task page shows a series with its history, and stopping it there stops
   );
 
   // the row opens the open instance's page, not a list called "item"
-  const page = await openAs(ana, `/tasks/${listId}`);
+  const page = await openAs(stack(), ana, `/tasks/${listId}`);
   await page.getByText('Podar').click();
   await page.getByRole('heading', { name: 'Historial de Recurrencia' }).waitFor();
   await page.getByRole('button', { name: 'Completar Tarea' }).waitFor();

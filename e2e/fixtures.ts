@@ -1,0 +1,36 @@
+// Set-up shared by the browser tests of the list features: a group of two members and a page per member.
+import { randomUUID } from 'node:crypto';
+import type { Page } from 'playwright-core';
+import { signInPage, type Stack, type TestUser } from './harness';
+
+/** A group `owner` makes through the API and `member` joins by its code; answers its id. */
+export async function groupOf(stack: Stack, owner: TestUser, member: TestUser, name: string): Promise<string> {
+  const id = randomUUID();
+  const { error } = await owner.client.rpc('create_group_with_sets', {
+    p_group_id: id,
+    p_name: name,
+    p_invite_code: '',
+    p_user_id: owner.id,
+    p_set_ids: [],
+    p_trivia_set_ids: [],
+  });
+  if (error) throw new Error(error.message);
+  const [{ invite_code }] = await stack.sql<{ invite_code: string }>('select invite_code from public.families where id = $1', [id]);
+  const joined = await member.client.rpc('join_group_with_user', { p_code: invite_code, p_user_id: member.id });
+  if (joined.error) throw new Error(joined.error.message);
+  return id;
+}
+
+/** A fresh page signed in as `user` at `path`, with `storage` (view mode, active group) in its local storage first. */
+export async function openAs(stack: Stack, user: TestUser, path: string, storage: Record<string, string> = {}): Promise<Page> {
+  const page = await stack.newPage();
+  await page.goto('/logo.png');
+  await page.evaluate((entries) => {
+    for (const [k, v] of Object.entries(entries)) window.localStorage.setItem(k, v);
+  }, storage);
+  await signInPage(stack, page, user, path);
+  return page;
+}
+
+/** The text of the points toast on screen. */
+export const toastText = (page: Page) => page.locator('.points-toast').first().textContent();
