@@ -78,8 +78,8 @@ test('an event of a group: create, link a new shopping list, answer, open the li
 
   // the link buttons on the dimmed empty cards are not dimmed with them
   for (const kind of ['Compras', 'Deseos', 'Tareas']) {
-    const { opacity } = await legibility(a, `Enlazar Lista de ${kind}`);
-    expect({ kind, opacity }).toEqual({ kind, opacity: 1 });
+    // once the section's entrance has ended
+    await expect.poll(async () => ({ kind, opacity: (await legibility(a, `Enlazar Lista de ${kind}`)).opacity })).toEqual({ kind, opacity: 1 });
   }
 
   // A links a new shopping list: no confirmation for a new one
@@ -121,6 +121,13 @@ test('an event of a group: create, link a new shopping list, answer, open the li
   await a.locator('.points-toast').waitFor();
   expect(await a.locator('.points-toast').first().textContent()).toBe('🎉 +10 XP por organizar');
   await a.getByText('Evento Finalizado').waitFor();
+  // the badge stands on one line beside a round home button
+  const bar = await a.evaluate(() => {
+    const lines = document.createRange();
+    lines.selectNodeContents(document.querySelector('.event-finished-badge')!);
+    return { badgeLines: lines.getClientRects().length, home: Math.round(document.querySelector('.fab-home')!.getBoundingClientRect().width) };
+  });
+  expect(bar).toEqual({ badgeLines: 1, home: 56 });
   const [paid] = await stack().sql<{ xp: number }>('select xp from public.profiles where id = $1', [ana.id]);
   expect(paid.xp).toBe(10);
 
