@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startTestServer, type SignedUpUser, type TestServer } from './harness';
+import { createGroup, createList as newList, setDailyLimits, setLimit } from './listFixtures';
 
 let server: TestServer;
 let ana: SignedUpUser; // owns the list
@@ -13,26 +14,8 @@ let list: string; // Ana's list, shared with the group
 
 const today = () => new Date().toISOString().slice(0, 10);
 
-async function createGroup(members: SignedUpUser[]): Promise<string> {
-  const id = randomUUID();
-  const code = randomUUID().replace(/-/g, '').slice(0, 6).toUpperCase();
-  await server.sql('insert into public.families (id, name, invite_code) values ($1, $2, $3)', [id, 'Casa', code]);
-  for (const m of members) {
-    await server.sql('insert into public.user_family_members (family_id, user_id) values ($1, $2)', [id, m.user.id]);
-  }
-  return id;
-}
-
-async function createList(owner: SignedUpUser, sharedWith?: string): Promise<string> {
-  const id = randomUUID();
-  const { error } = await owner.client.from('market_lists').insert({ id, name: 'Semana', owner_id: owner.user.id });
-  if (error) throw error;
-  if (sharedWith) {
-    const { error: shareError } = await owner.client.from('market_list_shares').insert({ list_id: id, group_id: sharedWith });
-    if (shareError) throw shareError;
-  }
-  return id;
-}
+const createList = (owner: SignedUpUser, sharedWith?: string) =>
+  newList(owner, { lists: 'market_lists', shares: 'market_list_shares' }, 'Semana', sharedWith);
 
 async function addItem(who: SignedUpUser, listId: string, name = 'Leche'): Promise<string> {
   const id = randomUUID();
@@ -43,22 +26,7 @@ async function addItem(who: SignedUpUser, listId: string, name = 'Leche'): Promi
   return id;
 }
 
-async function setLimit(user: SignedUpUser, module: string, limit: number): Promise<void> {
-  await server.sql('delete from public.user_limits where user_id = $1 and module_key = $2', [user.user.id, module]);
-  await server.sql('insert into public.user_limits (user_id, module_key, current_limit) values ($1, $2, $3)', [
-    user.user.id,
-    module,
-    limit,
-  ]);
-}
-
-async function setMarketCap(cap: number): Promise<void> {
-  await server.sql(
-    `insert into public.app_settings (key, value) values ('daily_limits', $1::jsonb)
-     on conflict (key) do update set value = excluded.value`,
-    [JSON.stringify({ tasks: { personal: 15, family: 30 }, market: cap, wishlists: 10, events: 5 })],
-  );
-}
+const setMarketCap = (cap: number) => setDailyLimits(server, { market: cap });
 
 async function wallet(user: SignedUpUser, groupId: string) {
   const [row] = await server.sql<{ xp: number; coins: number; market: { date: string; count: number } | null }>(
@@ -85,8 +53,8 @@ function toggle(who: SignedUpUser, itemId: string, state: boolean, userId = who.
 beforeAll(async () => {
   server = await startTestServer();
   [ana, bruno, carla] = await Promise.all([server.signUp(), server.signUp(), server.signUp()]);
-  group = await createGroup([ana, bruno]);
-  carlasGroup = await createGroup([carla]);
+  group = await createGroup(server, [ana, bruno]);
+  carlasGroup = await createGroup(server, [carla]);
   list = await createList(ana, group);
   await setMarketCap(100);
 });
@@ -209,7 +177,7 @@ describe('toggle_market_item', () => {
   });
 
   test('the coin goes to the earliest shared group the user belongs to', async () => {
-    const second = await createGroup([ana, bruno]);
+    const second = await createGroup(server, [ana, bruno]);
     const twoGroups = await createList(ana, second);
     await ana.client.from('market_list_shares').insert({ list_id: twoGroups, group_id: group });
     const item = await addItem(ana, twoGroups);
@@ -316,21 +284,21 @@ describe('quotas', () => {
   ];
 
   test.each(quotaCases)('$name are refused past the allowance with LIMIT_REACHED', async ({ module, insert }) => {
-    await setLimit(dora, 'market_lists', 100);
+    await setLimit(server, dora, 'market_lists', 100);
     const listId = await createList(dora);
     const [{ n }] =
       module === 'market_lists'
         ? await server.sql<{ n: number }>('select count(*)::int as n from public.market_lists where owner_id = $1', [dora.user.id])
         : await server.sql<{ n: number }>('select count(*)::int as n from public.market_items where list_id = $1', [listId]);
-    await setLimit(dora, module, n + 2);
+    await setLimit(server, dora, module, n + 2);
     expect(await insert(listId)).toBeNull();
     expect(await insert(listId)).toBeNull();
     expect((await insert(listId))?.message).toContain('LIMIT_REACHED');
   });
 
   test('a bulk insert counts its own rows', async () => {
-    await setLimit(dora, 'market_lists', 100);
-    await setLimit(dora, 'market_items', 3);
+    await setLimit(server, dora, 'market_lists', 100);
+    await setLimit(server, dora, 'market_items', 3);
     const bulkList = await createList(dora);
     const rows = [1, 2, 3, 4].map((n) => ({ list_id: bulkList, name: `x${n}`, category: '📦 General', created_by: dora.user.id }));
     const { error } = await dora.client.from('market_items').insert(rows);
@@ -339,8 +307,8 @@ describe('quotas', () => {
   });
 
   test("a group's custom categories grow only within the allowance", async () => {
-    await setLimit(bruno, 'market_categories', 2);
-    await setLimit(ana, 'market_categories', 2);
+    await setLimit(server, bruno, 'market_categories', 2);
+    await setLimit(server, ana, 'market_categories', 2);
     const write = (categories: string[]) =>
       bruno.client.from('families').update({ custom_categories: categories }).eq('id', group);
     expect((await write(['🐶 Mascotas', '🍷 Vinos'])).error).toBeNull();
@@ -349,7 +317,7 @@ describe('quotas', () => {
   });
 
   test("the account's own categories grow only within the allowance", async () => {
-    await setLimit(dora, 'market_categories', 1);
+    await setLimit(server, dora, 'market_categories', 1);
     expect((await dora.client.auth.updateUser({ data: { custom_categories: ['🐶 Mascotas'] } })).error).toBeNull();
     const over = await dora.client.auth.updateUser({ data: { custom_categories: ['🐶 Mascotas', '🍷 Vinos'] } });
     expect(over.error).not.toBeNull();

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startTestServer, type SignedUpUser, type TestServer } from './harness';
+import { createGroup, createList as newList, setDailyLimits, setLimit } from './listFixtures';
 
 let server: TestServer;
 let ana: SignedUpUser; // owns the lists
@@ -12,26 +13,8 @@ let privateList: string; // Bruno's own list
 
 const today = () => new Date().toISOString().slice(0, 10);
 
-async function createGroup(members: SignedUpUser[]): Promise<string> {
-  const id = randomUUID();
-  const code = randomUUID().replace(/-/g, '').slice(0, 6).toUpperCase();
-  await server.sql('insert into public.families (id, name, invite_code) values ($1, $2, $3)', [id, 'Casa', code]);
-  for (const m of members) {
-    await server.sql('insert into public.user_family_members (family_id, user_id) values ($1, $2)', [id, m.user.id]);
-  }
-  return id;
-}
-
-async function createList(owner: SignedUpUser, sharedWith?: string): Promise<string> {
-  const id = randomUUID();
-  const { error } = await owner.client.from('task_lists').insert({ id, name: 'Casa', owner_id: owner.user.id });
-  if (error) throw error;
-  if (sharedWith) {
-    const { error: shareError } = await owner.client.from('task_list_shares').insert({ list_id: id, group_id: sharedWith });
-    if (shareError) throw shareError;
-  }
-  return id;
-}
+const createList = (owner: SignedUpUser, sharedWith?: string) =>
+  newList(owner, { lists: 'task_lists', shares: 'task_list_shares' }, 'Casa', sharedWith);
 
 async function addTask(who: SignedUpUser, listId: string, fields: Record<string, unknown> = {}): Promise<string> {
   const id = randomUUID();
@@ -42,22 +25,7 @@ async function addTask(who: SignedUpUser, listId: string, fields: Record<string,
   return id;
 }
 
-async function setLimit(user: SignedUpUser, module: string, limit: number): Promise<void> {
-  await server.sql('delete from public.user_limits where user_id = $1 and module_key = $2', [user.user.id, module]);
-  await server.sql('insert into public.user_limits (user_id, module_key, current_limit) values ($1, $2, $3)', [
-    user.user.id,
-    module,
-    limit,
-  ]);
-}
-
-async function setTaskCaps(personal: number, family: number): Promise<void> {
-  await server.sql(
-    `insert into public.app_settings (key, value) values ('daily_limits', $1::jsonb)
-     on conflict (key) do update set value = excluded.value`,
-    [JSON.stringify({ tasks: { personal, family }, market: 100, wishlists: 10, events: 5 })],
-  );
-}
+const setTaskCaps = (personal: number, family: number) => setDailyLimits(server, { tasks: { personal, family } });
 
 async function wallet(user: SignedUpUser) {
   const [row] = await server.sql<{ xp: number; coins: number; tasks: { date: string; count: number } | null }>(
@@ -91,10 +59,10 @@ function toggle(who: SignedUpUser, taskId: string, status: 'completed' | 'pendin
 beforeAll(async () => {
   server = await startTestServer();
   [ana, bruno, carla] = await Promise.all([server.signUp(), server.signUp(), server.signUp()]);
-  group = await createGroup([ana, bruno]);
+  group = await createGroup(server, [ana, bruno]);
   shared = await createList(ana, group);
   privateList = await createList(bruno);
-  await setLimit(ana, 'recurring_tasks', 1);
+  await setLimit(server, ana, 'recurring_tasks', 1);
 });
 
 afterAll(() => server?.close());
@@ -333,7 +301,7 @@ describe('access rules and direct writes', () => {
 describe('quotas', () => {
   test('open tasks are capped per creator; closed ones do not count', async () => {
     const list = await createList(carla);
-    await setLimit(carla, 'tasks', 2);
+    await setLimit(server, carla, 'tasks', 2);
     const first = await addTask(carla, list);
     await addTask(carla, list);
     const refused = await carla.client.from('tasks').insert({ list_id: list, title: 'Tercera', created_by: carla.user.id });

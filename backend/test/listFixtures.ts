@@ -1,0 +1,59 @@
+// Fixtures shared by the tests of the list features: groups, lists shared with them, quotas and day caps.
+import { randomUUID } from 'node:crypto';
+import type { SignedUpUser, TestServer } from './harness';
+
+/** A group of these members, written as the database owner; answers its id. */
+export async function createGroup(server: TestServer, members: SignedUpUser[], name = 'Casa'): Promise<string> {
+  const id = randomUUID();
+  const code = randomUUID().replace(/-/g, '').slice(0, 6).toUpperCase();
+  await server.sql('insert into public.families (id, name, invite_code) values ($1, $2, $3)', [id, name, code]);
+  for (const m of members) {
+    await server.sql('insert into public.user_family_members (family_id, user_id) values ($1, $2)', [id, m.user.id]);
+  }
+  return id;
+}
+
+/** Where a list kind keeps its lists and their shares, e.g. `market_lists` and `market_list_shares`. */
+export interface ListTables {
+  lists: string;
+  shares: string;
+}
+
+/** A list the owner makes through the API, shared with a group when one is given; answers its id. */
+export async function createList(owner: SignedUpUser, tables: ListTables, name: string, sharedWith?: string): Promise<string> {
+  const id = randomUUID();
+  const { error } = await owner.client.from(tables.lists).insert({ id, name, owner_id: owner.user.id });
+  if (error) throw error;
+  if (sharedWith) {
+    const { error: shareError } = await owner.client.from(tables.shares).insert({ list_id: id, group_id: sharedWith });
+    if (shareError) throw shareError;
+  }
+  return id;
+}
+
+/** The user's own cap of a quota module, in place of any earlier one. */
+export async function setLimit(server: TestServer, user: SignedUpUser, module: string, limit: number): Promise<void> {
+  await server.sql('delete from public.user_limits where user_id = $1 and module_key = $2', [user.user.id, module]);
+  await server.sql('insert into public.user_limits (user_id, module_key, current_limit) values ($1, $2, $3)', [
+    user.user.id,
+    module,
+    limit,
+  ]);
+}
+
+export interface DailyLimits {
+  tasks: { personal: number; family: number };
+  market: number;
+  wishlists: number;
+  events: number;
+}
+
+/** The rewarded actions a day, these changed and the others at roomy values. */
+export async function setDailyLimits(server: TestServer, changes: Partial<DailyLimits>): Promise<void> {
+  const limits: DailyLimits = { tasks: { personal: 15, family: 30 }, market: 100, wishlists: 10, events: 5, ...changes };
+  await server.sql(
+    `insert into public.app_settings (key, value) values ('daily_limits', $1::jsonb)
+     on conflict (key) do update set value = excluded.value`,
+    [JSON.stringify(limits)],
+  );
+}
