@@ -16,17 +16,42 @@ async function expectHomeTiles(page: Page) {
   for (const title of wideTiles) expect(await page.getByText(title, { exact: true }).isVisible()).toBe(false);
 }
 
-/** Tappable controls smaller than a finger, and whether the page runs off sideways. */
-async function layoutFaults(page: Page): Promise<{ small: string[]; sideways: boolean }> {
+/**
+ * Tappable controls smaller than a finger, filled buttons whose text is hard to read on their
+ * background (below 4.5:1), and whether the page runs off sideways.
+ */
+async function layoutFaults(page: Page): Promise<{ small: string[]; faint: string[]; sideways: boolean }> {
   return page.evaluate(() => {
+    const label = (el: HTMLElement) => `${el.className || el.tagName} "${(el.textContent ?? '').trim().slice(0, 30)}"`;
+    const rgba = (color: string) => (color.match(/[\d.]+/g) ?? []).map(Number);
+    const luminance = ([r, g, b]: number[]) =>
+      [r, g, b]
+        .map((c) => c / 255)
+        .map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4))
+        .reduce((sum, c, i) => sum + c * [0.2126, 0.7152, 0.0722][i], 0);
     const controls = Array.from(document.querySelectorAll<HTMLElement>('button, a[href], input, textarea, [role^="menuitem"]'));
-    const small = controls
+    const shown = controls.filter((el) => {
+      const box = el.getBoundingClientRect();
+      return box.width > 0 && box.height > 0;
+    });
+    const small = shown
       .filter((el) => {
         const box = el.getBoundingClientRect();
-        return box.width > 0 && box.height > 0 && (box.width < 44 || box.height < 44);
+        return box.width < 44 || box.height < 44;
       })
-      .map((el) => `${el.className || el.tagName} "${(el.textContent ?? '').trim().slice(0, 30)}"`);
-    return { small, sideways: document.documentElement.scrollWidth > document.documentElement.clientWidth };
+      .map(label);
+    const faint = shown
+      .filter((el) => {
+        const style = getComputedStyle(el);
+        const back = rgba(style.backgroundColor);
+        const text = rgba(style.color);
+        // Only solid, fully shown buttons with text: translucent ones take their page's colour.
+        if (!el.textContent?.trim() || back.length !== 3 || text.length !== 3 || style.opacity !== '1') return false;
+        const [light, dark] = [luminance(back), luminance(text)].sort((a, b) => b - a);
+        return (light + 0.05) / (dark + 0.05) < 4.5;
+      })
+      .map(label);
+    return { small, faint, sideways: document.documentElement.scrollWidth > document.documentElement.clientWidth };
   });
 }
 
@@ -136,7 +161,7 @@ test('acting as a managed profile shows its avatar and the blue theme until the 
   await expect.poll(bodyClass).not.toContain('child-theme');
 });
 
-describe('at 360 px wide every control is finger-sized and nothing runs off sideways', () => {
+describe('at 360 px wide every control is finger-sized and readable, and nothing runs off sideways', () => {
   const narrow = { width: 360, height: 760 };
 
   test.each([
@@ -148,7 +173,7 @@ describe('at 360 px wide every control is finger-sized and nothing runs off side
     await page.setViewportSize(narrow);
     await page.goto(path);
     await page.getByText(marker).waitFor();
-    expect(await layoutFaults(page)).toEqual({ small: [], sideways: false });
+    expect(await layoutFaults(page)).toEqual({ small: [], faint: [], sideways: false });
   });
 
   test.each([
@@ -160,7 +185,8 @@ describe('at 360 px wide every control is finger-sized and nothing runs off side
       async (page: Page) => {
         await openUserMenu(page);
         await page.getByRole('menuitem', { name: 'Feedback' }).click();
-        await page.getByRole('button', { name: 'Enviar' }).waitFor();
+        // With a text, "Enviar" is drawn at full strength.
+        await page.getByPlaceholder('Describe el problema o sugerencia...').fill('La lista no carga');
       },
     ],
   ])('%s', async (_label, open) => {
@@ -178,6 +204,6 @@ describe('at 360 px wide every control is finger-sized and nothing runs off side
     await open(page);
     // Let entrance animations settle before measuring.
     await page.waitForTimeout(500);
-    expect(await layoutFaults(page)).toEqual({ small: [], sideways: false });
+    expect(await layoutFaults(page)).toEqual({ small: [], faint: [], sideways: false });
   });
 });
