@@ -134,7 +134,7 @@ describe('creating an event', () => {
     renderAt('/events');
     await fillAndCreate('Fiesta');
     await screen.findByText(message);
-    expect(screen.getByTestId('location')).toHaveTextContent(at);
+    await waitFor(() => expect(screen.getByTestId('location')).toHaveTextContent(at));
     const dialogOpen = at === '/events';
     expect(screen.queryByPlaceholderText('Ej: Cumpleaños de...') !== null).toBe(dialogOpen);
     if (dialogOpen) expect(screen.getByPlaceholderText('Ej: Cumpleaños de...')).toHaveValue('Fiesta');
