@@ -177,3 +177,51 @@ test('a shop link fills the wish; a link the service refuses shows why and chang
   const shopLink = page.getByRole('link', { name: 'Ver en la tienda' });
   expect(await shopLink.getAttribute('rel')).toBe('noopener noreferrer');
 });
+
+/** The size of every tappable control inside `scope`. */
+function controlSizes(page: Page, scope: string) {
+  return page.$$eval(`${scope} :is(button, a, input, select, textarea)`, (controls) =>
+    controls.map((c) => {
+      const box = c.getBoundingClientRect();
+      const label = c.getAttribute('aria-label') ?? c.textContent?.trim() ?? c.tagName;
+      return { label, width: box.width, height: box.height, star: c.classList.contains('wish-star-button') };
+    }),
+  );
+}
+
+test('at 360 px wide the list page and the editor fit the screen and every control is a full touch target', async () => {
+  const eva = await createUser(stack(), { displayName: 'Eva Pantallas' });
+  const listId = randomUUID();
+  await eva.client.from('wishlists').insert({ id: listId, name: 'Una lista con un nombre bastante largo', owner_id: eva.id });
+  const { error } = await eva.client.from('wishlist_items').insert({
+    list_id: listId,
+    name: 'Reloj de pulsera clásico con correa de cuero marrón',
+    notes: 'Talla M',
+    link_url: 'https://tienda.test/reloj',
+    price_approx: 1299.5,
+    priority: 4,
+  });
+  if (error) throw new Error(error.message);
+
+  const page = await openAs(eva, `/wishlists/${listId}`);
+  await page.setViewportSize({ width: 360, height: 760 });
+  await page.getByRole('button', { name: 'Notas' }).waitFor();
+  await page.getByRole('button', { name: 'Añadir deseo' }).click();
+  await page.getByPlaceholder('Pega un enlace aquí...').fill('https://tienda.test/otro');
+  await page.getByRole('button', { name: 'Editar imagen' }).waitFor();
+
+  // [where, the narrowest a star may be there: five stars share the room beside the picture]
+  const scopes: [string, number][] = [
+    ['.wish-body', 43.5],
+    ['.wish-fab', 43.5],
+    ['[role=dialog]', 35],
+  ];
+  for (const [scope, starWidth] of scopes) {
+    expect((await controlSizes(page, scope)).length, scope).toBeGreaterThan(0);
+    // polled: the dialog grows into place
+    const small = async () =>
+      (await controlSizes(page, scope)).filter((c) => c.height < 43.5 || c.width < (c.star ? starWidth : 43.5));
+    await expect.poll(small, { timeout: 3000 }).toEqual([]);
+  }
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+});
