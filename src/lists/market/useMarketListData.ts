@@ -2,12 +2,10 @@ import { useCallback, useEffect, useRef, useState, type Dispatch, type SetStateA
 import { groupService } from '../../groups/groupService';
 import { sharingService } from '../../groups/sharingService';
 import { errorMessage } from '../shared/errorMessage';
+import { subscribeFolded } from '../shared/subscribeFolded';
 import { withCategory } from './itemView';
 import { marketService } from './marketService';
 import type { MarketFamilyMember, MarketItem, MarketList } from './types';
-
-/** Notifications of one burst (a reorder rewrites a whole category) fold into one load. */
-export const reloadDelayMs = 300;
 
 function sameItem(a: MarketItem, b: MarketItem): boolean {
   const keys = new Set([...Object.keys(a), ...Object.keys(b)]) as Set<keyof MarketItem>;
@@ -97,17 +95,12 @@ export function useMarketListData(listId: string): MarketListData {
 
   useEffect(() => {
     currentId.current = listId;
-    let timer: ReturnType<typeof setTimeout> | null = null;
     void load();
-    const unsubscribe = marketService.subscribeToItems(listId, () => {
-      if (timer) clearTimeout(timer);
-      timer = setTimeout(() => {
-        timer = null;
-        void load();
-      }, reloadDelayMs);
-    });
+    const unsubscribe = subscribeFolded(
+      (onChange) => marketService.subscribeToItems(listId, onChange),
+      () => void load(),
+    );
     return () => {
-      if (timer) clearTimeout(timer);
       unsubscribe();
       loadSeq.current += 1;
     };

@@ -13,6 +13,7 @@ import { DailyRewardCapModal } from '../shared/DailyRewardCapModal';
 import { rewardModuleNames } from '../shared/dailyRewardCap';
 import { errorMessage } from '../shared/errorMessage';
 import { OverflowMenu } from '../shared/OverflowMenu';
+import { subscribeFolded } from '../shared/subscribeFolded';
 import { applyValues } from './completion';
 import { fetchTaskMembers } from './members';
 import { localDateText } from './recurrence';
@@ -27,8 +28,6 @@ import type { CompletionValues, Task, TaskDraft, TaskList, TaskMember } from './
 import { useTaskCompletion } from './useTaskCompletion';
 import './tasks.css';
 
-/** Notifications of one burst fold into one load. */
-export const reloadDelayMs = 300;
 // the editor's fade-out before the limit dialog opens
 const limitDialogDelayMs = 300;
 const recurringLimitText = 'Debes desbloquear las Tareas Recurrentes usando Monedas/Gemas.';
@@ -72,7 +71,6 @@ export default function TaskListPage() {
   useEffect(() => {
     if (!listId || !userId) return;
     const seq = ++listSeq.current;
-    let timer: ReturnType<typeof setTimeout> | null = null;
     void (async () => {
       try {
         const [fetched, groupIds] = await Promise.all([
@@ -89,15 +87,11 @@ export default function TaskListPage() {
       }
       await loadTasks();
     })();
-    const unsubscribe = taskService.subscribeToTasks(listId, () => {
-      if (timer) clearTimeout(timer);
-      timer = setTimeout(() => {
-        timer = null;
-        void loadTasks();
-      }, reloadDelayMs);
-    });
+    const unsubscribe = subscribeFolded(
+      (onChange) => taskService.subscribeToTasks(listId, onChange),
+      () => void loadTasks(),
+    );
     return () => {
-      if (timer) clearTimeout(timer);
       unsubscribe();
       listSeq.current += 1;
       taskSeq.current += 1;
