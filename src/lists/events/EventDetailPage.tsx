@@ -152,7 +152,8 @@ export default function EventDetailPage() {
                     {event.location}
                   </p>
                 )}
-                {event.event_shares.length > 0 && (
+                {/* share rows of groups the viewer can't read (one the organiser left) name nobody */}
+                {groupNames !== '' && (
                   <p className="event-detail-line">
                     <Users size={18} aria-hidden="true" />
                     Compartido con {groupNames}

@@ -163,6 +163,18 @@ describe('the event page', () => {
   });
 
   test.each([
+    { name: 'a readable group', shares: [{ family_id: 'g1', families: { id: 'g1', name: 'Casa' } }], line: 'Compartido con Casa' },
+    { name: 'only a group the organiser left', shares: [{ family_id: 'g9', families: null }], line: null },
+    { name: 'no group', shares: [], line: null },
+  ])('the details name the groups of the event: $name', async ({ shares, line }) => {
+    h.service.fetchEventDetail.mockResolvedValue(event({ event_shares: shares }));
+    h.service.fetchEventRsvps.mockResolvedValue([]);
+    renderAt('/events/E1');
+    await screen.findByText('Organizado por Ana García');
+    expect(screen.queryByText(/^Compartido con/)?.textContent ?? null).toBe(line);
+  });
+
+  test.each([
     { name: 'under the cap: the reward toast', counted: 3, toast: true },
     { name: 'the day’s last paid one: the reward toast', counted: 5, toast: true },
     { name: 'past the cap on another device since the page opened: the notice', counted: 6, toast: false },
