@@ -254,3 +254,47 @@ describe('reserving a wish that another member took meanwhile', () => {
     expect(refreshGroups).toHaveBeenCalledTimes(taken ? 0 : 1);
   });
 });
+
+describe('a failed load', () => {
+  test.each([
+    ['the list', () => h.service.fetchList],
+    ['its wishes', () => h.service.fetchItems],
+  ])('a first load that cannot read %s shows only "Lista no encontrada"', async (_, call) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    h.session = makeSession();
+    h.service.fetchList.mockResolvedValue({ id: 'l1', name: 'Cumple', owner_id: 'account-1', created_at: '' });
+    h.service.fetchOwnerProfile.mockResolvedValue(null);
+    h.service.fetchItems.mockResolvedValue([wish()]);
+    h.service.fetchReservations.mockResolvedValue([]);
+    h.service.fetchSharedGroupIds.mockResolvedValue([]);
+    call().mockRejectedValue({ message: 'network down' });
+    render(
+      <MemoryRouter initialEntries={['/wishlists/l1']}>
+        <Routes>
+          <Route path="/wishlists/:id" element={<WishlistPage />} />
+        </Routes>
+      </MemoryRouter>,
+    );
+    await screen.findByText('Lista no encontrada');
+    expect(screen.queryByText('No hay regalos pendientes en esta lista.')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Añadir deseo' })).toBeNull();
+    expect(error).toHaveBeenCalledWith('Error fetching list:', { message: 'network down' });
+    error.mockRestore();
+  });
+
+  test('a later load that fails leaves the page as it was', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await renderPage();
+    h.service.updateListName.mockResolvedValue(undefined);
+    h.service.fetchItems.mockRejectedValueOnce({ message: 'network down' });
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'Más opciones' }));
+    await user.click(screen.getByRole('menuitem', { name: 'Editar Lista' }));
+    await user.click(screen.getByRole('button', { name: 'Guardar' }));
+    await waitFor(() => expect(h.service.fetchItems).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(screen.queryByText('Cargando regalos...')).toBeNull());
+    expect(screen.getByText('Bicicleta')).toBeTruthy();
+    expect(screen.queryByText('Lista no encontrada')).toBeNull();
+    error.mockRestore();
+  });
+});

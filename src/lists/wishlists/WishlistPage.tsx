@@ -73,6 +73,7 @@ export default function WishlistPage() {
   const userId = effectiveUser?.id ?? null;
   const [openedAs] = useState(userId);
   const loadSeq = useRef(0);
+  const loadedWhole = useRef(false);
 
   useEffect(() => {
     if (openedAs !== null && userId !== openedAs) navigate('/wishlists');
@@ -105,8 +106,12 @@ export default function WishlistPage() {
       const groupIds = await wishlistService.fetchSharedGroupIds(listId);
       if (!current()) return;
       setSharedGroupIds(groupIds);
+      loadedWhole.current = true;
     } catch (error) {
-      if (current()) console.error('Error fetching list:', error);
+      if (!current()) return;
+      console.error('Error fetching list:', error);
+      // a list whose wishes could not be read at all must not pass for an empty one
+      if (!loadedWhole.current) setList(null);
     } finally {
       if (current()) {
         setLoading(false);
