@@ -82,9 +82,11 @@ describe('sharing an event', () => {
 
     await userEvent.click(screen.getByRole('button', { name: 'Sí, continuar' }));
     expect(calls.updateShares).toHaveBeenCalledWith('E1', 'event', ['A', 'foreign']);
+    // the event keeps its share with a group the user is not in; the lists get only the user's groups,
+    // since the backend refuses a share for any other
     expect(calls.shareLinkedList.mock.calls).toEqual([
-      ['M1', 'market', ['A', 'foreign']],
-      ['W1', 'wishlist', ['A', 'foreign']],
+      ['M1', 'market', ['A']],
+      ['W1', 'wishlist', ['A']],
     ]);
   });
 

@@ -66,8 +66,10 @@ export function ShareWithGroupsModal({ open, onOpenChange, listId, type, onSucce
     setSelectedGroupIds((ids) => (ids.includes(id) ? ids.filter((g) => g !== id) : [...ids, id]));
 
   // Shares given to a linked list on the event's behalf are recorded, so that an unlink takes them back.
+  // Only the user's own groups: a share for a group one has left is refused, and would fail every save.
   const shareLinked = async (eventId: string, kind: 'market' | 'wishlist', linkedListId: string) => {
-    const added = await sharingService.shareLinkedList(linkedListId, kind, selectedGroupIds);
+    const ownGroupIds = selectedGroupIds.filter((id) => groups.some((g) => g.id === id));
+    const added = await sharingService.shareLinkedList(linkedListId, kind, ownGroupIds);
     if (added.length === 0) return;
     try {
       await eventService.recordLinkedShares(eventId, kind, linkedListId, added);
