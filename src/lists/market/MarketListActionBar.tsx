@@ -1,5 +1,6 @@
 import { useNavigate } from 'react-router';
-import { Copy, Eye, EyeOff, Home, Plus, Share2 } from 'lucide-react';
+import { Copy, Home, Plus, Share2 } from 'lucide-react';
+import { CompletedSwitch } from '../shared/CompletedSwitch';
 import '../../ui/FloatingActionBar.css';
 
 export interface MarketListActionBarProps {
@@ -25,15 +26,7 @@ export function MarketListActionBar({
         <Home size={24} aria-hidden="true" />
       </button>
       <div className="market-action-group">
-        <button
-          type="button"
-          className="market-action-icon"
-          aria-label={showCompleted ? 'Ocultar completados' : 'Mostrar completados'}
-          title={showCompleted ? 'Ocultar completados' : 'Mostrar completados'}
-          onClick={() => setShowCompleted(!showCompleted)}
-        >
-          {showCompleted ? <EyeOff size={20} aria-hidden="true" /> : <Eye size={20} aria-hidden="true" />}
-        </button>
+        <CompletedSwitch showCompleted={showCompleted} setShowCompleted={setShowCompleted} className="market-action-icon" />
         <button
           type="button"
           className="market-action-icon"

@@ -1,5 +1,6 @@
 import { useNavigate } from 'react-router';
-import { Eye, EyeOff, Home, Plus, Share2 } from 'lucide-react';
+import { Home, Plus, Share2 } from 'lucide-react';
+import { CompletedSwitch } from '../shared/CompletedSwitch';
 import '../../ui/FloatingActionBar.css';
 
 export interface TaskListActionBarProps {
@@ -22,7 +23,6 @@ export function TaskListActionBar({
 }: TaskListActionBarProps) {
   const navigate = useNavigate();
   const hasSwitch = showCompleted !== undefined && setShowCompleted !== undefined;
-  const completedLabel = showCompleted ? 'Ocultar completados' : 'Mostrar completados';
   return (
     <div className="floating-action-bar">
       <button type="button" className="fab-home" aria-label="Volver a Inicio" onClick={() => navigate('/')}>
@@ -31,15 +31,7 @@ export function TaskListActionBar({
       {(hasSwitch || setShareModalOpen) && (
         <div className="task-action-group">
           {hasSwitch && (
-            <button
-              type="button"
-              className="task-action-icon"
-              aria-label={completedLabel}
-              title={completedLabel}
-              onClick={() => setShowCompleted(!showCompleted)}
-            >
-              {showCompleted ? <EyeOff size={20} aria-hidden="true" /> : <Eye size={20} aria-hidden="true" />}
-            </button>
+            <CompletedSwitch showCompleted={showCompleted} setShowCompleted={setShowCompleted} className="task-action-icon" />
           )}
           {setShareModalOpen && (
             <button
