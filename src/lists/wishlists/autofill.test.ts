@@ -76,6 +76,10 @@ describe('price chain', () => {
     ['a shop price of 0 goes on to the structured data', { customPrice: '0,00', jsonLd: JSON.stringify(offers(12)) }, '12'],
     ['structured data as text', { jsonLd: JSON.stringify(offers('34.50')) }, '34.50'],
     ['structured data already read', { jsonLd: offers(8) }, '8'],
+    ['structured data with a decimal comma', { jsonLd: offers('29,99') }, '29.99'],
+    ['structured data with both separators', { jsonLd: offers('1.299,00') }, '1299'],
+    ['structured data with a currency', { jsonLd: offers('EUR 12,50') }, '12.5'],
+    ['structured data with no number', { jsonLd: offers('consultar') }, null],
     [
       'the first product of a list that has an offer price',
       { jsonLd: JSON.stringify([{ name: 'sin oferta' }, { offers: [{ price: 55 }, { price: 60 }] }, offers(70)]) },

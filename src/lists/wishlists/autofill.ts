@@ -117,7 +117,13 @@ export function pickPrice(data: PreviewAnswerData): string | null {
   if (!isPriceFound(price) && present(data.jsonLd)) {
     price = jsonLdEntries(data.jsonLd).map(offerPrice).find(present);
   }
-  return isPriceFound(price) ? String(price) : null;
+  if (!isPriceFound(price)) return null;
+  // The price field holds a plain number: a shop's own writing ("29,99", "1.299,00") is read first.
+  if (typeof price === 'string' && !/^\d+(\.\d+)?$/.test(price.trim())) {
+    const read = readPriceText(price);
+    return read ? String(read) : null;
+  }
+  return String(price);
 }
 
 const isBadge = (url: string) => url.includes('Prime_Logo');
