@@ -196,10 +196,28 @@ test('sharing an event with another group shares its linked list too, and unlink
   await expect.poll(listGroups).toEqual([casa]);
 });
 
+/** The contrast ratio of an element's text on its own background (both solid colours). */
+async function contrastOf(page: Page, selector: string): Promise<number> {
+  return page.evaluate((sel) => {
+    const el = document.querySelector(sel);
+    if (!el) throw new Error(`no ${sel}`);
+    const luminance = (css: string) => {
+      const [r, g, b] = (css.match(/[\d.]+/g) ?? []).slice(0, 3).map((v) => {
+        const c = Number(v) / 255;
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const style = getComputedStyle(el);
+    const [hi, lo] = [luminance(style.color), luminance(style.backgroundColor)].sort((x, y) => y - x);
+    return (hi + 0.05) / (lo + 0.05);
+  }, selector);
+}
+
 test.each([
-  { path: '/groups', ready: 'Rol: Administrador' },
-  { path: '/profile', ready: 'Social y Juegos' },
-])('$path at 360 px wide: nothing runs off sideways and every control is a full touch target', async ({ path, ready }) => {
+  { path: '/groups', ready: 'Rol: Administrador', filled: '.groups-action--primary' },
+  { path: '/profile', ready: 'Social y Juegos', filled: '.profile-button' },
+])('$path at 360 px wide: nothing runs off sideways, every control is a full touch target, filled buttons read well', async ({ path, ready, filled }) => {
   const ana = await createUser(stack(), { displayName: 'Ana Pantalla' });
   await groupThroughApi(ana, 'Casa de Ana Pantalla');
   const page = await stack().newPage();
@@ -217,6 +235,7 @@ test.each([
   );
   expect(tooSmall).toEqual([]);
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(360);
+  expect(await contrastOf(page, filled)).toBeGreaterThanOrEqual(4.5);
   // a switch is a 44 by 24 track inside its touch target
   for (const track of await page.locator('.preference-switch-track').all()) {
     expect(await track.boundingBox()).toMatchObject({ width: 44, height: 24 });
