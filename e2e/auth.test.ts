@@ -176,32 +176,62 @@ describe('at 360 px wide every control is finger-sized and readable, and nothing
     expect(await layoutFaults(page)).toEqual({ small: [], faint: [], sideways: false });
   });
 
-  test.each([
-    ['the home page and header', async (_page: Page) => {}],
-    ['the user menu', (page: Page) => openUserMenu(page)],
-    ['the view selector', (page: Page) => page.getByRole('button', { name: 'Personal' }).click()],
+  interface Fixture {
+    groupId: string;
+  }
+
+  test.each<[string, (page: Page, fixture: Fixture) => Promise<unknown>]>([
+    ['the home page and header', async () => {}],
+    ['the user menu', (page) => openUserMenu(page)],
+    ['the view selector', (page) => page.getByRole('button', { name: 'Personal' }).click()],
     [
       'the feedback dialog',
-      async (page: Page) => {
+      async (page) => {
         await openUserMenu(page);
         await page.getByRole('menuitem', { name: 'Feedback' }).click();
         // With a text, "Enviar" is drawn at full strength.
         await page.getByPlaceholder('Describe el problema o sugerencia...').fill('La lista no carga');
       },
     ],
+    [
+      'the header of a managed profile in a group with a long name',
+      async (page, { groupId }) => {
+        await page.evaluate((id) => {
+          localStorage.setItem('viewMode', 'group');
+          localStorage.setItem('activeGroupId', id);
+        }, groupId);
+        await openUserMenu(page);
+        await page.getByRole('menuitemradio', { name: 'Lucía Fernández de la Torre' }).click();
+        await page.getByRole('button', { name: /\(Lucía\)/ }).waitFor();
+        await page.getByText('🪙 123456').waitFor();
+        // The group's name gives way to the ellipsis; who is acted for stays in sight.
+        const clipped = await page
+          .locator('.view-mode-button *')
+          .evaluateAll((els) => els.filter((el) => el.textContent?.includes('(Lucía)') && el.scrollWidth > el.clientWidth).length);
+        expect(clipped).toBe(0);
+      },
+    ],
   ])('%s', async (_label, open) => {
     const user = await createUser(stack());
-    await stack().sql('insert into public.profiles (id, full_name, managed_by) values ($1, $2, $3)', [
-      randomUUID(),
+    const childId = randomUUID();
+    const groupId = randomUUID();
+    await stack().sql('insert into public.profiles (id, full_name, managed_by, gems) values ($1, $2, $3, 98765)', [
+      childId,
       'Lucía Fernández de la Torre',
       user.id,
     ]);
+    await stack().sql('insert into public.families (id, name, invite_code) values ($1, $2, $3)', [
+      groupId,
+      'Familia Fernández de la Torre y todos los primos',
+      randomUUID().replace(/-/g, '').slice(0, 6).toUpperCase(),
+    ]);
+    await stack().sql('insert into public.user_family_members (family_id, user_id, coins) values ($1, $2, 123456)', [groupId, childId]);
     const page = await stack().newPage();
     await page.setViewportSize(narrow);
     await signInPage(stack(), page, user, '/');
     await page.getByRole('heading', { name: 'Explorar' }).waitFor();
     await page.getByRole('button', { name: 'Abrir menú' }).waitFor();
-    await open(page);
+    await open(page, { groupId });
     // Let entrance animations settle before measuring.
     await page.waitForTimeout(500);
     expect(await layoutFaults(page)).toEqual({ small: [], faint: [], sideways: false });

@@ -52,8 +52,8 @@ export function ViewModeSelector() {
   useCloseOnOutsidePress(open, [rootRef], () => setOpen(false));
 
   const groupShown = viewMode === 'group' ? activeGroup : null;
-  let label = viewMode === 'all' ? 'Todos' : groupShown ? groupShown.name : 'Personal';
-  if (actingAs && profile?.full_name) label += ` (${firstWord(profile.full_name)})`;
+  const label = viewMode === 'all' ? 'Todos' : groupShown ? groupShown.name : 'Personal';
+  const actingName = actingAs && profile?.full_name ? firstWord(profile.full_name) : '';
 
   let icon: ReactNode;
   if (groupShown) {
@@ -81,7 +81,12 @@ export function ViewModeSelector() {
         <span className="view-mode-icon" aria-hidden="true">
           {icon}
         </span>
-        <span className="view-mode-label">{label}</span>
+        <span className="view-mode-label">
+          <span className="view-mode-label-text">{label}</span>
+          {/* A long group name gives way to the ellipsis; who is acted for always shows. */}
+          {actingName && ' '}
+          {actingName && <span className="view-mode-label-acting">({actingName})</span>}
+        </span>
         <ChevronDown size={16} className={`view-mode-chevron${open ? ' open' : ''}`} aria-hidden="true" />
       </button>
       {open && (
