@@ -1,7 +1,7 @@
 // E-mail and guest accounts: sign-up, password sign-in and changes to the signed-in user.
 import type { AppContext } from '../context';
 import type { Queryable } from '../db/types';
-import { errors, MIN_PASSWORD_LENGTH } from './errors';
+import { errors, MIN_PASSWORD_LENGTH, refusedByDatabase } from './errors';
 import { hashPassword, verifyPassword } from './password';
 import { optionalObject, optionalString } from './request';
 import { issueSession, type Caller } from './sessions';
@@ -56,6 +56,8 @@ export async function signUp(ctx: AppContext, body: Json): Promise<Json> {
         isAnonymous: true,
       });
       return issueSession(ctx, tx, user.id, 'anonymous');
+    }).catch((err: unknown) => {
+      throw refusedByDatabase(err);
     });
   }
 
@@ -73,7 +75,7 @@ export async function signUp(ctx: AppContext, body: Json): Promise<Json> {
     await insertIdentity(tx, user.id, 'email', user.id, emailIdentityData(user.id, email));
     return issueSession(ctx, tx, user.id, 'password');
   }).catch((err: unknown) => {
-    throw isUniqueViolation(err) ? errors.userAlreadyExists() : err;
+    throw isUniqueViolation(err) ? errors.userAlreadyExists() : refusedByDatabase(err);
   });
 }
 
@@ -148,6 +150,6 @@ export async function updateUser(ctx: AppContext, caller: Caller, body: Json): P
     if (!answer) throw errors.sessionNotFound();
     return answer;
   }).catch((err: unknown) => {
-    throw isUniqueViolation(err) ? errors.emailExists() : err;
+    throw isUniqueViolation(err) ? errors.emailExists() : refusedByDatabase(err);
   });
 }

@@ -12,6 +12,17 @@ export function sendAuthJson(res: ServerResponse, status: number, body: unknown)
   sendJson(res, status, body, API_VERSION_HEADER);
 }
 
+/**
+ * A write refused by a rule of the database (`raise exception` in a trigger, e.g. a quota): a 4xx
+ * carrying the raised text, which the app matches on. Any other error is left as it is.
+ */
+export function refusedByDatabase(err: unknown): unknown {
+  if (typeof err !== 'object' || err === null) return err;
+  const { code, message } = err as { code?: unknown; message?: unknown };
+  if (code !== 'P0001' || typeof message !== 'string') return err;
+  return authError(422, 'validation_failed', message);
+}
+
 export const MIN_PASSWORD_LENGTH = 6;
 
 export const errors = {
