@@ -292,6 +292,7 @@ describe('access rules and direct writes', () => {
 
   test('a second successor of one missed instance is refused', async () => {
     const missed = await addTask(ana, shared, { title: 'Sacar basura', is_recurrent: true, recurrence_pattern: 'daily' });
+    await bruno.client.from('tasks').update({ status: 'failed', streak_count: 0 }).eq('id', missed);
     const next = { list_id: shared, title: 'Sacar basura', is_recurrent: true, recurrence_pattern: 'daily', created_by: ana.user.id, successor_of: missed };
     expect((await bruno.client.from('tasks').insert(next)).error).toBeNull();
     expect((await bruno.client.from('tasks').insert(next)).error?.code).toBe('23505');
