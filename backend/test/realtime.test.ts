@@ -21,9 +21,16 @@ const extraClients: SupabaseClient[] = [];
 beforeAll(async () => {
   srv = await startTestServer();
   await srv.sql(`
+    -- Deletes may be filtered on a foreign key only, and reach those who may read the list.
+    create table public.rt_lists (id integer primary key);
+    alter table public.rt_lists enable row level security;
+    grant select on public.rt_lists to authenticated;
+    create policy rt_lists_read on public.rt_lists for select to authenticated using (true);
+    insert into public.rt_lists (id) select generate_series(1, 20);
+
     create table public.rt_items (
       id uuid primary key default gen_random_uuid(),
-      list_id integer not null,
+      list_id integer not null references public.rt_lists (id),
       owner uuid not null,
       name text not null,
       qty integer not null default 1,

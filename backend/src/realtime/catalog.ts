@@ -6,6 +6,13 @@ import type { ColumnInfo } from './protocol';
 
 export type RequestRole = 'anon' | 'authenticated' | 'service_role';
 
+/** The row a foreign-key column points at: `column` of `schema`.`table`. */
+export interface ForeignKey {
+  schema: string;
+  table: string;
+  column: string;
+}
+
 export interface TableInfo {
   schema: string;
   table: string;
@@ -14,6 +21,8 @@ export interface TableInfo {
   primaryKey: string[];
   /** Columns each role may select; empty when the role may not read the table at all. */
   readable: Record<RequestRole, string[]>;
+  /** Single-column foreign keys by their column (a column may have several). */
+  foreignKeys: ReadonlyMap<string, ForeignKey[]>;
 }
 
 const TTL_MS = 5_000;
@@ -21,6 +30,8 @@ const TTL_MS = 5_000;
 interface CatalogRow {
   columns: { name: string; type: string; anon: boolean; authenticated: boolean; service_role: boolean }[] | null;
   pk: string[] | null;
+  /** `column` of this table references `ref` of `schema`.`table`. */
+  fks: { column: string; schema: string; table: string; ref: string }[] | null;
 }
 
 const QUERY = `
@@ -38,10 +49,27 @@ const QUERY = `
        from pg_catalog.pg_index i
        cross join lateral unnest(i.indkey::int2[]) with ordinality as k(attnum, ord)
        join pg_catalog.pg_attribute a on a.attrelid = i.indrelid and a.attnum = k.attnum
-      where i.indrelid = c.oid and i.indisprimary) as pk
+      where i.indrelid = c.oid and i.indisprimary) as pk,
+    (select json_agg(json_build_object('column', a.attname, 'schema', rn.nspname, 'table', rc.relname, 'ref', ra.attname))
+       from pg_catalog.pg_constraint k
+       join pg_catalog.pg_attribute a on a.attrelid = k.conrelid and a.attnum = k.conkey[1]
+       join pg_catalog.pg_class rc on rc.oid = k.confrelid
+       join pg_catalog.pg_namespace rn on rn.oid = rc.relnamespace
+       join pg_catalog.pg_attribute ra on ra.attrelid = k.confrelid and ra.attnum = k.confkey[1]
+      where k.conrelid = c.oid and k.contype = 'f' and pg_catalog.array_length(k.conkey, 1) = 1) as fks
   from pg_catalog.pg_class c
   join pg_catalog.pg_namespace n on n.oid = c.relnamespace
   where n.nspname = $1 and c.relname = $2 and c.relkind in ('r', 'p')`;
+
+function foreignKeysOf(rows: NonNullable<CatalogRow['fks']>): Map<string, ForeignKey[]> {
+  const out = new Map<string, ForeignKey[]>();
+  for (const r of rows) {
+    const refs = out.get(r.column) ?? [];
+    refs.push({ schema: r.schema, table: r.table, column: r.ref });
+    out.set(r.column, refs);
+  }
+  return out;
+}
 
 export class Catalog {
   private readonly cache = new Map<string, { info: TableInfo | null; at: number }>();
@@ -67,6 +95,7 @@ export class Catalog {
             authenticated: row.columns.filter((c) => c.authenticated).map((c) => c.name),
             service_role: row.columns.filter((c) => c.service_role).map((c) => c.name),
           },
+          foreignKeys: foreignKeysOf(row.fks ?? []),
         }
       : null;
     this.cache.set(key, { info, at: Date.now() });

@@ -1,8 +1,9 @@
 // From one change notice to the subscribers that may see it: match bindings (schema, table,
 // event, filter), then re-read the row once per identity under that identity's role and claims,
-// so row-level security and column grants decide what is sent.
+// so row-level security and column grants decide what is sent. A deleted row cannot be re-read:
+// its notice carries only ids, and a filter on any other column would tell what was deleted.
 import type { Db } from '../db/types';
-import { Catalog, type TableInfo } from './catalog';
+import { Catalog, type ForeignKey, type TableInfo } from './catalog';
 import { matchesFilter } from './filter';
 import type { ChangeData, ChangeEvent, Row } from './protocol';
 import { isExpired, type Binding, type ChannelAuth, type Subscriber } from './subscriber';
@@ -64,11 +65,17 @@ function isoTime(text: string): string {
   return Number.isNaN(ms) ? new Date().toISOString() : new Date(ms).toISOString();
 }
 
+/** The columns a delete may be filtered on: the key, and foreign keys, whose rows are checked apart. */
+function filtersDeletesOn(info: TableInfo, column: string): boolean {
+  return info.primaryKey.includes(column) || info.foreignKeys.has(column);
+}
+
 function bindingMatches(b: Binding, notice: ChangeNotice, row: Row | null, info: TableInfo): boolean {
   if (b.event !== '*' && b.event !== notice.type) return false;
   if (b.schema !== '*' && b.schema !== notice.schema) return false;
   if (b.table !== null && b.table !== '*' && b.table !== notice.table) return false;
   if (b.conditions.length === 0) return true;
+  if (notice.type === 'DELETE' && !b.conditions.every((c) => filtersDeletesOn(info, c.column))) return false;
   return row !== null && matchesFilter(b.conditions, row, info.types);
 }
 
@@ -87,6 +94,12 @@ function keyAndFilterColumns(
     if (readable.includes(name) && name in source) out[name] = source[name];
   }
   return out;
+}
+
+async function keepAsync<T>(items: readonly T[], keep: (item: T) => Promise<boolean>): Promise<T[]> {
+  const kept: T[] = [];
+  for (const item of items) if (await keep(item)) kept.push(item);
+  return kept;
 }
 
 export class Fanout {
@@ -185,7 +198,11 @@ export class Fanout {
       record = await this.readAs(auth, info, readable, notice.pk);
       if (!record) return;
     }
-    for (const { sub, bindings } of members) {
+    const visible = notice.type === 'DELETE' ? this.referencesVisible(auth, info, notice.old_record ?? {}) : null;
+    for (const member of members) {
+      const { sub } = member;
+      const bindings = visible ? await keepAsync(member.bindings, visible) : member.bindings;
+      if (bindings.length === 0) continue;
       if (sub.closed || sub.auth.key !== auth.key) continue; // left or re-authorised meanwhile
       const oldRecord = notice.type === 'INSERT' ? null : keyAndFilterColumns(notice, bindings, info, readable);
       const shown = new Set([...Object.keys(record ?? {}), ...Object.keys(oldRecord ?? {})]);
@@ -207,6 +224,50 @@ export class Fanout {
         payload: { ids: bindings.map((b) => b.id), data },
       });
     }
+  }
+
+  /**
+   * Whether a delete binding's foreign-key filters name rows the identity may read. A row that no
+   * longer exists counts too (a list deleted with its items): what goes out is ids only.
+   */
+  private referencesVisible(auth: ChannelAuth, info: TableInfo, old: Row): (b: Binding) => Promise<boolean> {
+    const checked = new Map<string, Promise<boolean>>();
+    const check = (fk: ForeignKey, value: unknown): Promise<boolean> => {
+      const key = JSON.stringify([fk.schema, fk.table, fk.column, value]);
+      let answer = checked.get(key);
+      if (!answer) {
+        answer = this.canSeeReferenced(auth, fk, keyText(value));
+        checked.set(key, answer);
+      }
+      return answer;
+    };
+    return async (b) => {
+      for (const c of b.conditions) {
+        const value = old[c.column];
+        if (value === null || value === undefined) continue;
+        for (const fk of info.foreignKeys.get(c.column) ?? []) {
+          if (!(await check(fk, value))) return false;
+        }
+      }
+      return true;
+    };
+  }
+
+  private async canSeeReferenced(auth: ChannelAuth, fk: ForeignKey, value: string): Promise<boolean> {
+    const from = `${quoteIdent(fk.schema)}.${quoteIdent(fk.table)} where ${quoteIdent(fk.column)} = $1`;
+    const sub = typeof auth.claims.sub === 'string' ? auth.claims.sub : '';
+    const readable = await this.db
+      .transaction(async (tx) => {
+        await tx.query(
+          `select set_config('request.jwt.claims', $1, true), set_config('request.jwt.claim.sub', $2, true), set_config('role', $3, true)`,
+          [JSON.stringify(auth.claims), sub, auth.role],
+        );
+        return (await tx.query(`select 1 from ${from} limit 1`, [value])).rows.length > 0;
+      })
+      .catch(() => false); // e.g. the role may not read that table at all
+    if (readable) return true;
+    const { rows } = await this.db.query(`select 1 from ${from} limit 1`, [value]);
+    return rows.length === 0;
   }
 
   private whereKey(info: TableInfo, pk: Row, values: unknown[]): string {
