@@ -27,6 +27,8 @@ function messageOf(error: unknown): string {
 }
 
 const isQuotaError = (error: unknown) => /LIMIT_REACHED/.test(messageOf(error));
+// the backend's brake on guessed invite codes (HTTP 429)
+const isThrottled = (error: unknown) => (error as { code?: unknown } | null)?.code === 'PT429';
 
 export default function GroupsPage() {
   const { groups, refreshGroups, user, isAnonymous, effectiveUser } = currentSession();
@@ -135,7 +137,9 @@ export default function GroupsPage() {
       setJoinError(
         isQuotaError(error)
           ? 'Has alcanzado el límite máximo para unirte a grupos.'
-          : 'Código de invitación inválido o error al unirse.',
+          : isThrottled(error)
+            ? 'Demasiados intentos. Espera un minuto e inténtalo de nuevo.'
+            : 'Código de invitación inválido o error al unirse.',
       );
     } finally {
       setJoining(false);

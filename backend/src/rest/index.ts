@@ -9,6 +9,7 @@ import { argNames, findFunction, findRelation, planRead, type ReadPlan } from '.
 import { parsePrefer, type Preferences } from './prefer';
 import { contentRange, send, singleError, toApiError, type Outcome } from './respond';
 import type { SchemaCache, SchemaStore, Relation } from './schema';
+import { throttled } from './throttle';
 import {
   SqlBuilder,
   bodyExpr,
@@ -99,7 +100,7 @@ export async function handleRest(req: IncomingMessage, res: ServerResponse, ctx:
     const schema = store.current();
     let outcome: Outcome;
     if (segments.length === 2 && segments[0] === 'rpc') {
-      outcome = await callFunction(req, ctx, schema, segments[1], info);
+      outcome = await throttled(segments[1], info.claims, () => callFunction(req, ctx, schema, segments[1], info));
     } else if (segments.length === 1) {
       outcome = await tableRequest(req, ctx, schema, segments[0], info);
     } else {
