@@ -50,6 +50,17 @@ export function WishCard({
       className={isOwner ? 'wish-card wish-card--editable' : 'wish-card'}
       {...staggeredEntrance(index)}
       onClick={isOwner ? () => openEditModal(item) : undefined}
+      // the owner reaches the editor from the keyboard too; keys on the card's own controls stay theirs
+      tabIndex={isOwner ? 0 : undefined}
+      onKeyDown={
+        isOwner
+          ? (e) => {
+              if (e.target !== e.currentTarget || (e.key !== 'Enter' && e.key !== ' ')) return;
+              e.preventDefault();
+              openEditModal(item);
+            }
+          : undefined
+      }
     >
       <div className="wish-card-top">
         <WishImage src={item.image_url} alt={item.name} className="wish-card-image" />

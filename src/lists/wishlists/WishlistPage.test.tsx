@@ -298,3 +298,13 @@ describe('a failed load', () => {
     error.mockRestore();
   });
 });
+
+test.each(['{Enter}', ' '])('the owner opens a wish for editing from the keyboard (%s)', async (key) => {
+  await renderPage({ items: [wish({ link_url: 'https://tienda.test/bici' })] });
+  const user = userEvent.setup();
+  const card = screen.getByRole('heading', { name: 'Bicicleta' }).closest('article');
+  card?.focus();
+  await user.keyboard(key);
+  await screen.findByText('Editar Deseo');
+  expect((screen.getByPlaceholderText('Pega un enlace aquí...') as HTMLInputElement).value).toBe('https://tienda.test/bici');
+});
