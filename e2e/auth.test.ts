@@ -104,6 +104,18 @@ test('a guest enters from /login and lands on the home tiles', async () => {
   await expectHomeTiles(page);
 });
 
+test('"Continuar con Google" goes through the local Google page and comes back signed in on the home tiles', async () => {
+  const page = await stack().newPage();
+  await page.goto('/login');
+  await page.getByRole('button', { name: 'Continuar con Google' }).click();
+  await page.waitForURL((url) => url.pathname === '/_dev/google');
+  await page.getByLabel('Nombre').fill('Gema');
+  await page.getByLabel('Correo electrónico').fill(`gema-${randomUUID()}@example.test`);
+  await page.getByRole('button', { name: 'Continuar' }).click();
+  await expectHomeTiles(page);
+  expect(new URL(page.url()).search).toBe('');
+});
+
 test('a forgotten password is reset through the mailed link, and only the new one works', async () => {
   const user = await createUser(stack());
   const page = await stack().newPage();
