@@ -178,18 +178,30 @@ test('a shop link fills the wish; a link the service refuses shows why and chang
   expect(await shopLink.getAttribute('rel')).toBe('noopener noreferrer');
 });
 
-/** The size of every tappable control inside `scope`. */
+/** The size of every tappable control inside `scope`, and the contrast of its text where it is filled solid. */
 function controlSizes(page: Page, scope: string) {
-  return page.$$eval(`${scope} :is(button, a, input, select, textarea)`, (controls) =>
-    controls.map((c) => {
+  return page.$$eval(`${scope} :is(button, a, input, select, textarea)`, (controls) => {
+    const rgba = (color: string) => (color.match(/[\d.]+/g) ?? []).map(Number);
+    const luminance = ([r, g, b]: number[]) =>
+      [r, g, b]
+        .map((c) => c / 255)
+        .map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4))
+        .reduce((sum, c, i) => sum + c * [0.2126, 0.7152, 0.0722][i], 0);
+    return controls.map((c) => {
       const box = c.getBoundingClientRect();
+      const style = getComputedStyle(c);
+      const [back, text] = [rgba(style.backgroundColor), rgba(style.color)];
+      // only solid, fully shown controls with text: translucent ones take the colour of what lies below
+      const solid = Boolean(c.textContent?.trim()) && back.length === 3 && text.length === 3 && style.opacity === '1';
+      const [light, dark] = [luminance(back), luminance(text)].sort((a, b) => b - a);
       const label = c.getAttribute('aria-label') ?? c.textContent?.trim() ?? c.tagName;
-      return { label, width: box.width, height: box.height, star: c.classList.contains('wish-star-button') };
-    }),
-  );
+      const contrast = solid ? (light + 0.05) / (dark + 0.05) : null;
+      return { label, width: box.width, height: box.height, star: c.classList.contains('wish-star-button'), contrast };
+    });
+  });
 }
 
-test('at 360 px wide the list page and the editor fit the screen and every control is a full touch target', async () => {
+test('at 360 px wide the list page and the editor fit the screen, every control is a full touch target and filled buttons read well', async () => {
   const eva = await createUser(stack(), { displayName: 'Eva Pantallas' });
   const listId = randomUUID();
   await eva.client.from('wishlists').insert({ id: listId, name: 'Una lista con un nombre bastante largo', owner_id: eva.id });
@@ -208,6 +220,7 @@ test('at 360 px wide the list page and the editor fit the screen and every contr
   await page.getByRole('button', { name: 'Notas' }).waitFor();
   await page.getByRole('button', { name: 'Añadir deseo' }).click();
   await page.getByPlaceholder('Pega un enlace aquí...').fill('https://tienda.test/otro');
+  await page.getByPlaceholder('¿Qué te gustaría añadir?').fill('Gafas');
   await page.getByRole('button', { name: 'Editar imagen' }).waitFor();
 
   // [where, the narrowest a star may be there: five stars share the room beside the picture]
@@ -222,6 +235,9 @@ test('at 360 px wide the list page and the editor fit the screen and every contr
     const small = async () =>
       (await controlSizes(page, scope)).filter((c) => c.height < 43.5 || c.width < (c.star ? starWidth : 43.5));
     await expect.poll(small, { timeout: 3000 }).toEqual([]);
+    // white on a filled button reads at 4.5:1 at least
+    const faint = (await controlSizes(page, scope)).filter((c) => c.contrast !== null && c.contrast < 4.5);
+    expect(faint, scope).toEqual([]);
   }
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
 });
