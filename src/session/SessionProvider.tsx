@@ -7,7 +7,7 @@ import { economyService } from '../economy/economyService';
 import { DEFAULT_DAILY_LIMITS } from './defaults';
 import { buildFreeTierLimits } from './freeTierLimits';
 import { groupsFromMemberships, restoreViewMode, type MembershipRow } from './groups';
-import { registerPushNotifications, unregisterPushListeners } from './pushRegistration';
+import { startPushRegistration } from './pushRegistration';
 import { SessionContextValue } from './sessionContext';
 import { readStored, removeStored, writeStored } from './storage';
 import type {
@@ -164,10 +164,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
   // Push registration belongs to the signed-in account, not to an acted-as profile.
   useEffect(() => {
     if (!accountId) return;
-    const registered = registerPushNotifications(accountId);
-    return () => {
-      if (isNativePlatform()) void registered.then(unregisterPushListeners);
-    };
+    return startPushRegistration(accountId);
   }, [accountId]);
 
   // The account's time zone and last activity, written without waiting (paused while acting).

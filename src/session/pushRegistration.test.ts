@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PushHandlers } from '../platform/native';
-import { registerPushNotifications } from './pushRegistration';
+import { registerPushNotifications, startPushRegistration } from './pushRegistration';
 import { fakeSupabase } from './testing/fakeSupabase';
 
 const native = vi.hoisted(() => ({
@@ -64,5 +64,43 @@ describe('registerPushNotifications', () => {
     Object.assign(native, { isNative, permission: 'granted' });
     await registerPushNotifications(account);
     expect(native.handlers).toBeNull();
+  });
+});
+
+describe('startPushRegistration', () => {
+  afterEach(async () => {
+    const mocked = await import('../platform/native');
+    // Back to the doubles' own behaviour for any later test.
+    for (const fn of [mocked.checkPushPermission, mocked.registerForPush, mocked.removePushListeners]) vi.mocked(fn).mockReset();
+  });
+
+  it("removes the former account's listeners before the next account registers, however slow the first one is", async () => {
+    const { checkPushPermission, registerForPush, removePushListeners } = await import('../platform/native');
+    for (const fn of [checkPushPermission, registerForPush, removePushListeners]) vi.mocked(fn).mockClear();
+    Object.assign(native, { isNative: true, permission: 'granted' });
+    const steps: string[] = [];
+    let answerFirst = (_state: string) => {};
+    vi.mocked(checkPushPermission).mockImplementationOnce(
+      () => new Promise<string>((resolve) => (answerFirst = resolve)) as ReturnType<typeof checkPushPermission>,
+    );
+    vi.mocked(registerForPush).mockImplementation(async (handlers: PushHandlers) => {
+      steps.push('listeners');
+      native.handlers = handlers;
+    });
+    vi.mocked(removePushListeners).mockImplementation(async () => {
+      steps.push('removed');
+    });
+
+    // The first account still waits for the permission when it signs out and another signs in.
+    const stopFirst = startPushRegistration('acc-1');
+    stopFirst();
+    startPushRegistration('acc-2');
+    await vi.waitFor(() => expect(checkPushPermission).toHaveBeenCalledTimes(1));
+    answerFirst('granted');
+
+    await vi.waitFor(() => expect(steps).toEqual(['listeners', 'removed', 'listeners']));
+    native.handlers?.onRegistration('token-2');
+    await Promise.resolve();
+    expect(fakeSupabase.calls.at(-1)?.payload).toMatchObject({ user_id: 'acc-2', token: 'token-2' });
   });
 });

@@ -41,7 +41,20 @@ export async function registerPushNotifications(accountId: string | null): Promi
   }
 }
 
-/** Removes every push listener (inside the native app). */
-export function unregisterPushListeners(): void {
-  removePushListeners().catch((error: unknown) => console.error('Error removing push listeners:', error));
+// Registrations and removals run one after the other: a removal meant for one account's
+// listeners must not land after the next account has put its own in place.
+let pushTurn: Promise<void> = Promise.resolve();
+
+/**
+ * Registers the device for the account once every earlier registration and removal has ended;
+ * answers the stop, which removes every push listener after this registration has ended.
+ */
+export function startPushRegistration(accountId: string): () => void {
+  pushTurn = pushTurn.then(() => registerPushNotifications(accountId));
+  return () => {
+    if (!isNativePlatform()) return;
+    pushTurn = pushTurn.then(() =>
+      removePushListeners().catch((error: unknown) => console.error('Error removing push listeners:', error)),
+    );
+  };
 }
