@@ -41,3 +41,28 @@ describe('CreateListModal', () => {
     expect(create).not.toHaveBeenCalled();
   });
 });
+
+test('a dialog with a cancel button closes by it without creating, and names its main button as asked', async () => {
+  const create = vi.fn();
+  const openChange = vi.fn();
+  render(
+    <CreateListModal
+      open
+      onOpenChange={openChange}
+      title="Nueva Lista de Deseos"
+      placeholder="Nombre"
+      classes={{ form: 'f', input: 'i', button: 'b', buttons: 'row', cancelButton: 'c' }}
+      submitLabel="Crear"
+      cancelLabel="Cancelar"
+      newListName="Navidad"
+      setNewListName={() => {}}
+      creating={false}
+      handleCreateList={create}
+    />,
+  );
+  await userEvent.click(screen.getByRole('button', { name: 'Cancelar' }));
+  expect(openChange).toHaveBeenCalledWith(false);
+  expect(create).not.toHaveBeenCalled();
+  await userEvent.click(screen.getByRole('button', { name: 'Crear' }));
+  expect(create).toHaveBeenCalledTimes(1);
+});

@@ -6,6 +6,9 @@ export interface CreateListModalClasses {
   form: string;
   input: string;
   button: string;
+  /** With a cancel button: the row that holds both buttons, and the cancel button itself. */
+  buttons?: string;
+  cancelButton?: string;
 }
 
 /** The dialog's state, as `useListsIndex` hands it out. */
@@ -23,6 +26,12 @@ export interface CreateListModalProps extends CreateListDialogState {
   title: string;
   placeholder: string;
   classes: CreateListModalClasses;
+  /** The main button's text while idle. */
+  submitLabel?: string;
+  /** When given, a button with this text beside the main one closes the dialog. */
+  cancelLabel?: string;
+  /** The field is marked required, so the browser itself asks for a name. */
+  required?: boolean;
 }
 
 /** The dialog that names a new list; a blank name or a create on its way can't be sent. */
@@ -32,6 +41,9 @@ export function CreateListModal({
   title,
   placeholder,
   classes,
+  submitLabel = 'Crear Lista',
+  cancelLabel,
+  required = false,
   newListName,
   setNewListName,
   creating,
@@ -41,6 +53,11 @@ export function CreateListModal({
     e.preventDefault();
     if (!creating && newListName.trim() !== '') handleCreateList();
   };
+  const submitButton = (
+    <button type="submit" className={classes.button} disabled={creating || newListName.trim() === ''}>
+      {creating ? 'Creando...' : submitLabel}
+    </button>
+  );
   return (
     <Modal open={open} onOpenChange={onOpenChange} title={title}>
       <form className={classes.form} onSubmit={submit}>
@@ -49,12 +66,20 @@ export function CreateListModal({
           value={newListName}
           onChange={(e) => setNewListName(e.target.value)}
           placeholder={placeholder}
+          required={required}
           maxLength={50}
           autoFocus
         />
-        <button type="submit" className={classes.button} disabled={creating || newListName.trim() === ''}>
-          {creating ? 'Creando...' : 'Crear Lista'}
-        </button>
+        {cancelLabel === undefined ? (
+          submitButton
+        ) : (
+          <div className={classes.buttons}>
+            <button type="button" className={classes.cancelButton} onClick={() => onOpenChange(false)}>
+              {cancelLabel}
+            </button>
+            {submitButton}
+          </div>
+        )}
       </form>
     </Modal>
   );
