@@ -7,8 +7,8 @@ import { ListCard } from '../../ui/ListCard';
 import { PageWrapper } from '../../ui/PageWrapper';
 import { avatarPalette, UserAvatar } from '../../ui/UserAvatar';
 import { errorMessage } from '../shared/errorMessage';
+import { matchesSearch } from '../shared/listsView';
 import { formatBirthdate } from './birthdays';
-import { nameMatches } from './OwnWishlistsSection';
 import type { FriendProfile, WishlistWithShares } from './types';
 import { wishlistService } from './wishlistService';
 import './wishlists.css';
@@ -62,7 +62,7 @@ export default function FriendWishlistsPage() {
       ]
     : [];
   const setSizes = sizes.filter(([, size]) => size);
-  const shown = lists.filter((l) => nameMatches(l.name, search));
+  const shown = lists.filter((l) => matchesSearch(l, search));
 
   return (
     <PageWrapper className="wish-page">

@@ -3,8 +3,8 @@ import { useNavigate } from 'react-router';
 import { ArrowUpDown, Gift } from 'lucide-react';
 import { staggeredEntrance } from '../../ui/staggeredEntrance';
 import { avatarPalette, UserAvatar } from '../../ui/UserAvatar';
+import { matchesSearch } from '../shared/listsView';
 import { formatDayMonth } from './birthdays';
-import { nameMatches } from './OwnWishlistsSection';
 import type { GiftProfile, GiftProfileSort, SharedWishlistRecord } from './types';
 
 export interface GiftProfilesSectionProps {
@@ -22,7 +22,7 @@ function countdownClass(days: number): string {
 
 export function GiftProfilesSection({ searchQuery, sortBy, setSortBy, sortedFriends, sharedWishlists }: GiftProfilesSectionProps) {
   const navigate = useNavigate();
-  const shown = sortedFriends.filter((f) => nameMatches(f.full_name, searchQuery));
+  const shown = sortedFriends.filter((f) => matchesSearch({ name: f.full_name }, searchQuery));
   return (
     <section className="wish-section">
       <div className="wish-heading-row">

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { matchesSearch } from '../shared/listsView';
 import type { WishlistWithShares } from './types';
 
 export interface OwnWishlistsSectionProps {
@@ -9,10 +10,8 @@ export interface OwnWishlistsSectionProps {
   renderList: (list: WishlistWithShares) => ReactNode;
 }
 
-export const nameMatches = (name: string, search: string) => name.toLowerCase().includes(search.toLowerCase());
-
 export function OwnWishlistsSection({ searchQuery, myWishlists, privateLists, sharedLists, renderList }: OwnWishlistsSectionProps) {
-  if (!myWishlists.some((l) => nameMatches(l.name, searchQuery))) {
+  if (!myWishlists.some((l) => matchesSearch(l, searchQuery))) {
     return (
       <p className="wish-faint-line">{searchQuery !== '' ? 'No se encontraron listas personales.' : 'No has creado ninguna lista.'}</p>
     );
@@ -24,7 +23,7 @@ export function OwnWishlistsSection({ searchQuery, myWishlists, privateLists, sh
   return (
     <>
       {groups.map(([title, lists]) => {
-        const shown = lists.filter((l) => nameMatches(l.name, searchQuery));
+        const shown = lists.filter((l) => matchesSearch(l, searchQuery));
         if (shown.length === 0) return null;
         return (
           <section key={title} className="wish-section">

@@ -11,10 +11,11 @@ import { PageWrapper } from '../../ui/PageWrapper';
 import { showErrorToast } from '../../ui/showErrorToast';
 import { avatarPalette, UserAvatar } from '../../ui/UserAvatar';
 import { errorMessage, isLimitReached } from '../shared/errorMessage';
+import { matchesSearch } from '../shared/listsView';
 import { buildGiftProfiles, sortGiftProfiles } from './giftProfiles';
 import { GiftProfilesSection } from './GiftProfilesSection';
 import { NewWishlistModal } from './NewWishlistModal';
-import { nameMatches, OwnWishlistsSection } from './OwnWishlistsSection';
+import { OwnWishlistsSection } from './OwnWishlistsSection';
 import type { GiftProfile, GiftProfileSort, SharedWishlistRecord, WishlistWithShares } from './types';
 import { wishlistService } from './wishlistService';
 import './wishlists.css';
@@ -90,9 +91,9 @@ export default function WishlistsPage() {
 
   const groupLists =
     viewMode === 'group' && activeGroup
-      ? myLists.filter((l) => l.wishlist_shares.some((s) => s.group_id === activeGroup.id) && nameMatches(l.name, search))
+      ? myLists.filter((l) => l.wishlist_shares.some((s) => s.group_id === activeGroup.id) && matchesSearch(l, search))
       : [];
-  const shownGroups = groups.filter((g) => nameMatches(g.name, search));
+  const shownGroups = groups.filter((g) => matchesSearch(g, search));
 
   let body;
   if (loading && myLists.length === 0 && giftProfiles.length === 0) {
