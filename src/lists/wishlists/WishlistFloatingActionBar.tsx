@@ -1,5 +1,6 @@
 import { useNavigate } from 'react-router';
-import { Eye, EyeOff, Home, Plus, Share2 } from 'lucide-react';
+import { Home, Plus, Share2 } from 'lucide-react';
+import { CompletedSwitch } from '../shared/CompletedSwitch';
 
 export interface WishlistFloatingActionBarProps {
   isOwner: boolean;
@@ -9,19 +10,24 @@ export interface WishlistFloatingActionBarProps {
   setShowReceived: (show: boolean) => void;
 }
 
+const receivedLabels = { hide: 'Ocultar recibidos', show: 'Mostrar recibidos' };
+
 export function WishlistFloatingActionBar({ isOwner, setShareModalOpen, setAddModalOpen, showReceived, setShowReceived }: WishlistFloatingActionBarProps) {
   const navigate = useNavigate();
   if (!isOwner) return null;
-  const toggleLabel = showReceived ? 'Ocultar recibidos' : 'Mostrar recibidos';
   return (
     <div className="wish-fab">
       <button type="button" className="wish-fab-pill" aria-label="Volver a Inicio" onClick={() => navigate('/')}>
         <Home size={22} aria-hidden="true" />
       </button>
       <div className="wish-fab-pill wish-fab-group">
-        <button type="button" className="wish-fab-icon" aria-label={toggleLabel} title={toggleLabel} onClick={() => setShowReceived(!showReceived)}>
-          {showReceived ? <EyeOff size={22} aria-hidden="true" /> : <Eye size={22} aria-hidden="true" />}
-        </button>
+        <CompletedSwitch
+          showCompleted={showReceived}
+          setShowCompleted={setShowReceived}
+          className="wish-fab-icon"
+          labels={receivedLabels}
+          iconSize={22}
+        />
         <button type="button" className="wish-fab-icon" aria-label="Compartir" title="Compartir" onClick={() => setShareModalOpen(true)}>
           <Share2 size={22} aria-hidden="true" />
         </button>
