@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startTestServer, type SignedUpUser, type TestServer } from './harness';
+import { createList, groupThroughApi, setLimit } from './listFixtures';
 
 let server: TestServer;
 let org: SignedUpUser; // organises every event below
@@ -9,33 +10,12 @@ let stranger: SignedUpUser; // in no group of the organiser's
 let familyId: string; // Casa: org and guest
 let guestsOwnGroup: string; // guest alone
 
-async function groupOf(owner: SignedUpUser, code: string, members: SignedUpUser[] = []): Promise<string> {
-  const id = randomUUID();
-  const created = await owner.client.rpc('create_group_with_sets', {
-    p_group_id: id,
-    p_name: `Grupo ${code}`,
-    p_invite_code: code,
-    p_user_id: owner.user.id,
-    p_set_ids: [],
-    p_trivia_set_ids: [],
-  });
-  expect(created.error).toBeNull();
-  for (const m of members) {
-    expect((await m.client.rpc('join_group_with_user', { p_code: code, p_user_id: m.user.id })).error).toBeNull();
-  }
-  return id;
-}
-
 beforeAll(async () => {
   server = await startTestServer();
   [org, guest, stranger] = await Promise.all([server.signUp(), server.signUp(), server.signUp()]);
-  await server.sql(
-    `insert into public.user_limits (user_id, module_key, current_limit) values ($1, 'events', 1000)
-     on conflict (user_id, module_key) do update set current_limit = excluded.current_limit`,
-    [org.user.id],
-  );
-  familyId = await groupOf(org, 'ACC111', [guest]);
-  guestsOwnGroup = await groupOf(guest, 'ACC222');
+  await setLimit(server, org, 'events', 1000);
+  familyId = await groupThroughApi(org, 'ACC111', [guest]);
+  guestsOwnGroup = await groupThroughApi(guest, 'ACC222');
 });
 
 afterAll(() => server?.close());
@@ -56,12 +36,7 @@ async function eventRow(eventId: string) {
   return row ?? null;
 }
 
-async function taskList(owner: SignedUpUser): Promise<string> {
-  const id = randomUUID();
-  const { error } = await owner.client.from('task_lists').insert({ id, name: 'Preparativos', owner_id: owner.user.id });
-  expect(error).toBeNull();
-  return id;
-}
+const taskList = (owner: SignedUpUser) => createList(owner, { lists: 'task_lists', shares: 'task_list_shares' }, 'Preparativos');
 
 describe('a guest of the event may answer it but not change it', () => {
   test.each([

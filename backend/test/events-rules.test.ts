@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startTestServer, type SignedUpUser, type TestServer } from './harness';
+import { groupThroughApi, setLimit } from './listFixtures';
 
 let server: TestServer;
 let org: SignedUpUser; // organises every event below
@@ -13,31 +14,11 @@ beforeAll(async () => {
   server = await startTestServer();
   [org, guest, other, stranger] = await Promise.all([server.signUp(), server.signUp(), server.signUp(), server.signUp()]);
   // the organiser makes many events; the cap itself has its own test
-  await setLimit(org.user.id, 'events', 1000);
-  familyId = randomUUID();
-  const created = await org.client.rpc('create_group_with_sets', {
-    p_group_id: familyId,
-    p_name: 'Casa',
-    p_invite_code: 'EVT123',
-    p_user_id: org.user.id,
-    p_set_ids: [],
-    p_trivia_set_ids: [],
-  });
-  expect(created.error).toBeNull();
-  for (const u of [guest, other]) {
-    expect((await u.client.rpc('join_group_with_user', { p_code: 'EVT123', p_user_id: u.user.id })).error).toBeNull();
-  }
+  await setLimit(server, org, 'events', 1000);
+  familyId = await groupThroughApi(org, 'EVT123', [guest, other], 'Casa');
 });
 
 afterAll(() => server?.close());
-
-async function setLimit(userId: string, module: string, limit: number) {
-  await server.sql(
-    `insert into public.user_limits (user_id, module_key, current_limit) values ($1, $2, $3)
-     on conflict (user_id, module_key) do update set current_limit = excluded.current_limit`,
-    [userId, module, limit],
-  );
-}
 
 async function sharedEvent(shared = true): Promise<string> {
   const { data, error } = await org.client
@@ -128,7 +109,7 @@ describe('who sees an event', () => {
 
   test('the free tier caps the events one organises with LIMIT_REACHED', async () => {
     const busy = await server.signUp();
-    await setLimit(busy.user.id, 'events', 1);
+    await setLimit(server, busy, 'events', 1);
     const first = await busy.client.from('events').insert({ title: 'A', date: '2030-01-01', created_by: busy.user.id });
     expect(first.error).toBeNull();
     const second = await busy.client.from('events').insert({ title: 'B', date: '2030-01-02', created_by: busy.user.id });

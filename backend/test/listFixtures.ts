@@ -2,13 +2,42 @@
 import { randomUUID } from 'node:crypto';
 import type { SignedUpUser, TestServer } from './harness';
 
+/** A signed-up user, or the id of a profile without an account (one a user manages). */
+export type ProfileRef = SignedUpUser | string;
+
+const idOf = (who: ProfileRef) => (typeof who === 'string' ? who : who.user.id);
+
 /** A group of these members, written as the database owner; answers its id. */
-export async function createGroup(server: TestServer, members: SignedUpUser[], name = 'Casa'): Promise<string> {
+export async function createGroup(server: TestServer, members: ProfileRef[], name = 'Casa'): Promise<string> {
   const id = randomUUID();
   const code = randomUUID().replace(/-/g, '').slice(0, 6).toUpperCase();
   await server.sql('insert into public.families (id, name, invite_code) values ($1, $2, $3)', [id, name, code]);
   for (const m of members) {
-    await server.sql('insert into public.user_family_members (family_id, user_id) values ($1, $2)', [id, m.user.id]);
+    await server.sql('insert into public.user_family_members (family_id, user_id) values ($1, $2)', [id, idOf(m)]);
+  }
+  return id;
+}
+
+/** A group the owner makes through the API (as its admin) that the members join by its code; answers its id. */
+export async function groupThroughApi(
+  owner: SignedUpUser,
+  code: string,
+  members: SignedUpUser[] = [],
+  name = `Grupo ${code}`,
+): Promise<string> {
+  const id = randomUUID();
+  const { error } = await owner.client.rpc('create_group_with_sets', {
+    p_group_id: id,
+    p_name: name,
+    p_invite_code: code,
+    p_user_id: owner.user.id,
+    p_set_ids: [],
+    p_trivia_set_ids: [],
+  });
+  if (error) throw error;
+  for (const m of members) {
+    const joined = await m.client.rpc('join_group_with_user', { p_code: code, p_user_id: m.user.id });
+    if (joined.error) throw joined.error;
   }
   return id;
 }
@@ -19,10 +48,19 @@ export interface ListTables {
   shares: string;
 }
 
-/** A list the owner makes through the API, shared with a group when one is given; answers its id. */
-export async function createList(owner: SignedUpUser, tables: ListTables, name: string, sharedWith?: string): Promise<string> {
+/**
+ * A list the owner makes through the API, shared with a group when one is given; answers its id.
+ * `ownerId` names a profile the owner acts for as the list's owner.
+ */
+export async function createList(
+  owner: SignedUpUser,
+  tables: ListTables,
+  name: string,
+  sharedWith?: string,
+  ownerId: string = owner.user.id,
+): Promise<string> {
   const id = randomUUID();
-  const { error } = await owner.client.from(tables.lists).insert({ id, name, owner_id: owner.user.id });
+  const { error } = await owner.client.from(tables.lists).insert({ id, name, owner_id: ownerId });
   if (error) throw error;
   if (sharedWith) {
     const { error: shareError } = await owner.client.from(tables.shares).insert({ list_id: id, group_id: sharedWith });
@@ -32,10 +70,10 @@ export async function createList(owner: SignedUpUser, tables: ListTables, name: 
 }
 
 /** The user's own cap of a quota module, in place of any earlier one. */
-export async function setLimit(server: TestServer, user: SignedUpUser, module: string, limit: number): Promise<void> {
-  await server.sql('delete from public.user_limits where user_id = $1 and module_key = $2', [user.user.id, module]);
+export async function setLimit(server: TestServer, user: ProfileRef, module: string, limit: number): Promise<void> {
+  await server.sql('delete from public.user_limits where user_id = $1 and module_key = $2', [idOf(user), module]);
   await server.sql('insert into public.user_limits (user_id, module_key, current_limit) values ($1, $2, $3)', [
-    user.user.id,
+    idOf(user),
     module,
     limit,
   ]);

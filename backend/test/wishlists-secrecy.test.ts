@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startTestServer, type SignedUpUser, type TestServer } from './harness';
+import { createGroup, createList } from './listFixtures';
 
 let server: TestServer;
 let ana: SignedUpUser; // owns the list
@@ -15,14 +16,8 @@ beforeAll(async () => {
   server = await startTestServer();
   ana = await server.signUp({ displayName: 'Ana' });
   bruno = await server.signUp({ displayName: 'Bruno' });
-  const group = randomUUID();
-  await server.sql('insert into public.families (id, name, invite_code) values ($1, $2, $3)', [group, 'Casa', 'SECRT1']);
-  for (const m of [ana.user.id, bruno.user.id]) {
-    await server.sql('insert into public.user_family_members (family_id, user_id) values ($1, $2)', [group, m]);
-  }
-  listId = randomUUID();
-  await ana.client.from('wishlists').insert({ id: listId, name: 'Cumple', owner_id: ana.user.id });
-  await ana.client.from('wishlist_shares').insert({ list_id: listId, group_id: group });
+  const group = await createGroup(server, [ana, bruno]);
+  listId = await createList(ana, { lists: 'wishlists', shares: 'wishlist_shares' }, 'Cumple', group);
   const { data } = await ana.client.from('wishlist_items').insert({ list_id: listId, name: 'Bicicleta' }).select('id').single();
   wishId = (data as { id: string }).id;
   const reserved = await bruno.client.rpc('toggle_wishlist_reservation', { p_item_id: wishId, p_user_id: bruno.user.id });

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { startTestServer, type SignedUpUser, type TestServer } from './harness';
+import { createGroup, createList, setDailyLimits, setLimit } from './listFixtures';
 
 let server: TestServer;
 let ana: SignedUpUser; // owns the list
@@ -14,26 +15,7 @@ let carlasGroup: string;
 
 const today = () => new Date().toISOString().slice(0, 10);
 
-async function createGroup(memberIds: string[]): Promise<string> {
-  const id = randomUUID();
-  const code = randomUUID().replace(/-/g, '').slice(0, 6).toUpperCase();
-  await server.sql('insert into public.families (id, name, invite_code) values ($1, $2, $3)', [id, 'Casa', code]);
-  for (const m of memberIds) {
-    await server.sql('insert into public.user_family_members (family_id, user_id) values ($1, $2)', [id, m]);
-  }
-  return id;
-}
-
-async function createList(client: SupabaseClient, ownerId: string, sharedWith?: string): Promise<string> {
-  const id = randomUUID();
-  const { error } = await client.from('wishlists').insert({ id, name: 'Cumpleaños', owner_id: ownerId });
-  if (error) throw error;
-  if (sharedWith) {
-    const shared = await client.from('wishlist_shares').insert({ list_id: id, group_id: sharedWith });
-    if (shared.error) throw shared.error;
-  }
-  return id;
-}
+const wishlistTables = { lists: 'wishlists', shares: 'wishlist_shares' };
 
 async function addWish(client: SupabaseClient, listId: string, name = 'Bicicleta'): Promise<string> {
   const { data, error } = await client.from('wishlist_items').insert({ list_id: listId, name, priority: 3 }).select('id').single();
@@ -41,18 +23,7 @@ async function addWish(client: SupabaseClient, listId: string, name = 'Bicicleta
   return (data as { id: string }).id;
 }
 
-async function setWishlistCap(cap: number): Promise<void> {
-  await server.sql(
-    `insert into public.app_settings (key, value) values ('daily_limits', $1::jsonb)
-     on conflict (key) do update set value = excluded.value`,
-    [JSON.stringify({ tasks: { personal: 15, family: 30 }, market: 100, wishlists: cap, events: 5 })],
-  );
-}
-
-async function setLimit(userId: string, module: string, limit: number): Promise<void> {
-  await server.sql('delete from public.user_limits where user_id = $1 and module_key = $2', [userId, module]);
-  await server.sql('insert into public.user_limits (user_id, module_key, current_limit) values ($1, $2, $3)', [userId, module, limit]);
-}
+const setWishlistCap = (cap: number) => setDailyLimits(server, { wishlists: cap });
 
 async function wallet(userId: string) {
   const [row] = await server.sql<{ xp: number; points: number; count: number | null; date: string | null }>(
@@ -92,13 +63,13 @@ beforeAll(async () => {
   carla = await server.signUp({ displayName: 'Carla' });
   kid = randomUUID();
   await server.sql('insert into public.profiles (id, full_name, managed_by) values ($1, $2, $3)', [kid, 'Lucía', ana.user.id]);
-  group = await createGroup([ana.user.id, bruno.user.id, dario.user.id, kid]);
+  group = await createGroup(server, [ana, bruno, dario, kid]);
   // Ana makes a fresh list in most tests
-  for (const owner of [ana.user.id, kid]) {
-    await setLimit(owner, 'wishlist_lists', 100);
-    await setLimit(owner, 'wishlist_items', 100);
+  for (const owner of [ana, kid]) {
+    await setLimit(server, owner, 'wishlist_lists', 100);
+    await setLimit(server, owner, 'wishlist_items', 100);
   }
-  carlasGroup = await createGroup([carla.user.id]);
+  carlasGroup = await createGroup(server, [carla]);
 });
 
 afterAll(async () => {
@@ -112,7 +83,7 @@ beforeEach(async () => {
 
 describe('access', () => {
   test('a member of a sharing group reads the list, its shares and wishes; a non-member reads nothing', async () => {
-    const list = await createList(ana.client, ana.user.id, group);
+    const list = await createList(ana, wishlistTables, 'Cumpleaños', group);
     const wish = await addWish(ana.client, list);
     await reserve(bruno.client, wish, bruno.user.id);
 
@@ -128,7 +99,7 @@ describe('access', () => {
   });
 
   test('reservation rows are readable by nobody, whatever their part', async () => {
-    const list = await createList(ana.client, ana.user.id, group);
+    const list = await createList(ana, wishlistTables, 'Cumpleaños', group);
     const wish = await addWish(ana.client, list);
     expect((await reserve(bruno.client, wish, bruno.user.id)).data).toBe(true);
     for (const who of [ana, bruno, dario, carla]) {
@@ -166,7 +137,7 @@ describe('access', () => {
   });
 
   test('the managing account writes the lists of a member it manages', async () => {
-    const list = await createList(ana.client, kid, group);
+    const list = await createList(ana, wishlistTables, 'Cumpleaños', group, kid);
     await addWish(ana.client, list);
     const { data } = await ana.client.from('wishlists').update({ name: 'De Lucía' }).eq('id', list).select('name');
     expect(data).toEqual([{ name: 'De Lucía' }]);
@@ -191,13 +162,13 @@ describe('access', () => {
 let ownList: string;
 let ownWish: string;
 beforeAll(async () => {
-  ownList = await createList(ana.client, ana.user.id, group);
+  ownList = await createList(ana, wishlistTables, 'Cumpleaños', group);
   ownWish = await addWish(ana.client, ownList);
 });
 
 describe('toggle_wishlist_reservation and get_wishlist_reservations', () => {
   test('reserve, what another member sees, release, and a second reserver', async () => {
-    const list = await createList(ana.client, ana.user.id, group);
+    const list = await createList(ana, wishlistTables, 'Cumpleaños', group);
     const wish = await addWish(ana.client, list);
 
     // [who calls, for whom, answer, Bruno's XP, Bruno's count today, Darío's XP after the step]
@@ -218,7 +189,7 @@ describe('toggle_wishlist_reservation and get_wishlist_reservations', () => {
   });
 
   test('who learns what of a reservation', async () => {
-    const list = await createList(ana.client, ana.user.id, group);
+    const list = await createList(ana, wishlistTables, 'Cumpleaños', group);
     const wish = await addWish(ana.client, list);
     await reserve(bruno.client, wish, bruno.user.id);
 
@@ -239,7 +210,7 @@ describe('toggle_wishlist_reservation and get_wishlist_reservations', () => {
   });
 
   test('a managed member owner: neither it nor its managing account acting as it sees or takes its wishes', async () => {
-    const list = await createList(ana.client, kid, group);
+    const list = await createList(ana, wishlistTables, 'Cumpleaños', group, kid);
     const wish = await addWish(ana.client, list);
     await reserve(bruno.client, wish, bruno.user.id);
     expect((await reservations(ana.client, [wish], kid)).data).toEqual([]);
@@ -262,7 +233,7 @@ describe('toggle_wishlist_reservation and get_wishlist_reservations', () => {
 
   test('past the day\'s cap a reservation is made but pays nothing, and its release takes nothing back', async () => {
     await setWishlistCap(1);
-    const list = await createList(ana.client, ana.user.id, group);
+    const list = await createList(ana, wishlistTables, 'Cumpleaños', group);
     const first = await addWish(ana.client, list, 'Libro');
     const second = await addWish(ana.client, list, 'Reloj');
     expect((await reserve(bruno.client, first, bruno.user.id)).data).toBe(true);
@@ -275,7 +246,7 @@ describe('toggle_wishlist_reservation and get_wishlist_reservations', () => {
   test('a count of another day starts the day afresh', async () => {
     await setWishlistCap(1);
     await server.sql(`update public.profiles set daily_activities = '{"wishlists": {"date": "2000-01-01", "count": 5}}' where id = $1`, [bruno.user.id]);
-    const list = await createList(ana.client, ana.user.id, group);
+    const list = await createList(ana, wishlistTables, 'Cumpleaños', group);
     const wish = await addWish(ana.client, list);
     expect((await reserve(bruno.client, wish, bruno.user.id)).data).toBe(true);
     expect(await wallet(bruno.user.id)).toMatchObject({ xp: 30, count: 1, date: today() });
@@ -291,7 +262,7 @@ describe('mark_wishlist_item_received', () => {
     ['"none" pays nobody, also with a reservation', 'none', null, 'dario', null],
   ] as const)('%s; unmarking takes it back', async (_, mode, giverName, reserverName, paidName) => {
     const people = { bruno, dario } as const;
-    const list = await createList(ana.client, ana.user.id, group);
+    const list = await createList(ana, wishlistTables, 'Cumpleaños', group);
     const wish = await addWish(ana.client, list);
     if (reserverName) await reserve(people[reserverName].client, wish, people[reserverName].user.id);
     const before = { bruno: await wallet(bruno.user.id), dario: await wallet(dario.user.id) };
@@ -316,7 +287,7 @@ describe('mark_wishlist_item_received', () => {
   });
 
   test('the reservation follows the wish: received, then reserved again after unmarking', async () => {
-    const list = await createList(ana.client, ana.user.id, group);
+    const list = await createList(ana, wishlistTables, 'Cumpleaños', group);
     const wish = await addWish(ana.client, list);
     await reserve(bruno.client, wish, bruno.user.id);
     await mark(ana.client, wish, true, 'unknown', null, ana.user.id);
@@ -328,14 +299,14 @@ describe('mark_wishlist_item_received', () => {
 
   test('past the giver\'s cap the wish is marked and nobody is paid', async () => {
     await setWishlistCap(0);
-    const list = await createList(ana.client, ana.user.id, group);
+    const list = await createList(ana, wishlistTables, 'Cumpleaños', group);
     const wish = await addWish(ana.client, list);
     expect((await mark(ana.client, wish, true, 'user', bruno.user.id, ana.user.id)).error).toBeNull();
     expect(await wallet(bruno.user.id)).toMatchObject({ xp: 0, points: 0 });
   });
 
   test('the managing account marks a wish of the member it manages, as that member', async () => {
-    const list = await createList(ana.client, kid, group);
+    const list = await createList(ana, wishlistTables, 'Cumpleaños', group, kid);
     const wish = await addWish(ana.client, list);
     expect((await mark(ana.client, wish, true, 'user', bruno.user.id, kid)).error).toBeNull();
     expect((await wallet(bruno.user.id)).xp).toBe(50);
@@ -359,9 +330,9 @@ describe('mark_wishlist_item_received', () => {
 describe('quotas', () => {
   test('lists and wishes past the allowance are refused with LIMIT_REACHED', async () => {
     const owner = await server.signUp({ displayName: 'Eva' });
-    await setLimit(owner.user.id, 'wishlist_lists', 1);
-    await setLimit(owner.user.id, 'wishlist_items', 2);
-    const list = await createList(owner.client, owner.user.id);
+    await setLimit(server, owner, 'wishlist_lists', 1);
+    await setLimit(server, owner, 'wishlist_items', 2);
+    const list = await createList(owner, wishlistTables, 'Cumpleaños');
     const second = await owner.client.from('wishlists').insert({ name: 'Otra', owner_id: owner.user.id });
     expect(second.error?.message).toContain('LIMIT_REACHED');
 
@@ -378,8 +349,8 @@ describe('quotas', () => {
 
   test('a copy\'s wishes in one request are counted one by one', async () => {
     const owner = await server.signUp({ displayName: 'Fede' });
-    await setLimit(owner.user.id, 'wishlist_items', 2);
-    const list = await createList(owner.client, owner.user.id);
+    await setLimit(server, owner, 'wishlist_items', 2);
+    const list = await createList(owner, wishlistTables, 'Cumpleaños');
     const many = await owner.client.from('wishlist_items').insert([
       { list_id: list, name: 'Uno' },
       { list_id: list, name: 'Dos' },
