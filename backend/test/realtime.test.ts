@@ -419,7 +419,8 @@ describe('who receives a change', () => {
     );
     await new Promise((r) => setTimeout(r, 2100));
     await insertItem({ list_id: 9, owner, name: 'tarde' });
-    await vi.waitFor(() => expect(statuses).toContain('CLOSED'), { timeout: 5000 });
+    // Errored, not closed: the client joins again once it holds a fresh token.
+    await vi.waitFor(() => expect(statuses).toContain('CHANNEL_ERROR'), { timeout: 5000 });
     expect(changes.items).toEqual([]);
   });
 });

@@ -167,7 +167,7 @@ export class Connection {
       send: (m) => {
         if (!sub.closed) this.send(m);
       },
-      shutDown: (reason) => {
+      shutDown: (reason, how = 'close') => {
         if (sub.closed) return;
         this.send({
           joinRef: sub.joinRef,
@@ -176,7 +176,7 @@ export class Connection {
           event: 'system',
           payload: { extension: 'system', status: 'error', message: reason, channel: channelName },
         });
-        this.send({ joinRef: sub.joinRef, ref: null, topic: sub.topic, event: 'phx_close', payload: {} });
+        this.send({ joinRef: sub.joinRef, ref: null, topic: sub.topic, event: how === 'close' ? 'phx_close' : 'phx_error', payload: {} });
         this.drop(sub);
       },
     };

@@ -142,7 +142,8 @@ export class Fanout {
     for (const sub of this.subscribers) {
       if (sub.closed) continue;
       if (isExpired(sub.auth, now)) {
-        sub.shutDown('Token has expired');
+        // A background tab stops refreshing its token; once back it refreshes and joins again.
+        sub.shutDown('Token has expired', 'error');
         continue;
       }
       if (sub.bindings.some((b) => b.event === '*' || b.event === notice.type)) candidates.push(sub);

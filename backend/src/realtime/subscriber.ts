@@ -30,8 +30,11 @@ export interface Subscriber {
   /** Set once the channel is left, replaced, refused or its socket closed: late events are dropped. */
   closed: boolean;
   send(msg: ServerMessage): void;
-  /** Ends the channel from the server side with a reason the client is told. */
-  shutDown(reason: string): void;
+  /**
+   * Ends the channel from the server side with a reason the client is told. `close` ends it for
+   * good; `error` lets the client join again, with the token it will have refreshed by then.
+   */
+  shutDown(reason: string, how?: 'close' | 'error'): void;
 }
 
 export function authFor(claims: Claims): ChannelAuth {
