@@ -1,36 +1,10 @@
 import { randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
-import { createUser, signInPage, useStack, type TestUser } from './harness';
+import { groupOf, openAs, toastText } from './fixtures';
+import { createUser, useStack } from './harness';
 
 const stack = useStack();
-
-async function groupOf(owner: TestUser, member: TestUser, name: string): Promise<string> {
-  const id = randomUUID();
-  const { error } = await owner.client.rpc('create_group_with_sets', {
-    p_group_id: id,
-    p_name: name,
-    p_invite_code: '',
-    p_user_id: owner.id,
-    p_set_ids: [],
-    p_trivia_set_ids: [],
-  });
-  if (error) throw new Error(error.message);
-  const [{ invite_code }] = await stack().sql<{ invite_code: string }>('select invite_code from public.families where id = $1', [id]);
-  const joined = await member.client.rpc('join_group_with_user', { p_code: invite_code, p_user_id: member.id });
-  if (joined.error) throw new Error(joined.error.message);
-  return id;
-}
-
-async function openAs(user: TestUser, path: string, storage: Record<string, string> = {}): Promise<Page> {
-  const page = await stack().newPage();
-  await page.goto('/logo.png');
-  await page.evaluate((entries) => {
-    for (const [k, v] of Object.entries(entries)) window.localStorage.setItem(k, v);
-  }, storage);
-  await signInPage(stack(), page, user, path);
-  return page;
-}
 
 /** The browser's own calendar date, days from now: the page splits upcoming from past by it. */
 const browserDate = (page: Page, days: number) =>
@@ -61,10 +35,10 @@ const legibility = (page: Page, name: string, exact = false) =>
 test('an event of a group: create, link a new shopping list, answer, open the list, finalise, unlink', async () => {
   const ana = await createUser(stack(), { displayName: 'Ana Fiesta' });
   const bruno = await createUser(stack(), { displayName: 'Bruno Fiesta' });
-  const groupId = await groupOf(ana, bruno, 'Familia');
+  const groupId = await groupOf(stack(), ana, bruno, 'Familia');
 
   // A creates the event in group view: it is shared with the active group
-  const a = await openAs(ana, '/events', { viewMode: 'group', activeGroupId: groupId });
+  const a = await openAs(stack(), ana, '/events', { viewMode: 'group', activeGroupId: groupId });
   await a.getByText('No hay eventos próximos.').waitFor();
   await a.getByRole('button', { name: 'Nuevo evento' }).click();
   await a.getByPlaceholder('Ej: Cumpleaños de...').fill('  Cumple de Ana  ');
@@ -92,7 +66,7 @@ test('an event of a group: create, link a new shopping list, answer, open the li
   expect(list.name).toBe('Lista de Cumple de Ana');
 
   // B finds the event, answers "going" and opens the linked list from it
-  const b = await openAs(bruno, '/events');
+  const b = await openAs(stack(), bruno, '/events');
   await b.getByText('Cumple de Ana').click();
   await b.getByText('Organizado por Ana Fiesta').waitFor();
   expect(await b.getByRole('button', { name: 'Más opciones' }).count()).toBe(0);
@@ -119,7 +93,7 @@ test('an event of a group: create, link a new shopping list, answer, open the li
   await a.getByRole('button', { name: 'Bruno Fiesta: asistió' }).waitFor();
   await a.getByRole('button', { name: 'Finalizar y Repartir Recompensas' }).click();
   await a.locator('.points-toast').waitFor();
-  expect(await a.locator('.points-toast').first().textContent()).toBe('🎉 +10 XP por organizar');
+  expect(await toastText(a)).toBe('🎉 +10 XP por organizar');
   await a.getByText('Evento Finalizado').waitFor();
   // the badge stands on one line beside a round home button
   const bar = await a.evaluate(() => {
@@ -146,8 +120,8 @@ test('linking an existing list asks first, and unlinking keeps the shares the li
   const ana = await createUser(stack(), { displayName: 'Ana Tareas' });
   const bruno = await createUser(stack(), { displayName: 'Bruno Tareas' });
   const carla = await createUser(stack(), { displayName: 'Carla Tareas' });
-  const casa = await groupOf(ana, bruno, 'Casa');
-  const primos = await groupOf(ana, carla, 'Primos');
+  const casa = await groupOf(stack(), ana, bruno, 'Casa');
+  const primos = await groupOf(stack(), ana, carla, 'Primos');
 
   const listId = randomUUID();
   const made = await ana.client.from('task_lists').insert({ id: listId, name: 'Preparativos', owner_id: ana.id });
@@ -169,7 +143,7 @@ test('linking an existing list asks first, and unlinking keeps the shares the li
     (await stack().sql<{ group_id: string }>('select group_id from public.task_list_shares where list_id = $1 order by group_id', [listId]))
       .map((r) => r.group_id);
 
-  const a = await openAs(ana, `/events/${ev.id}`);
+  const a = await openAs(stack(), ana, `/events/${ev.id}`);
   await a.getByRole('button', { name: 'Enlazar Lista de Tareas' }).click();
   await a.getByRole('button', { name: 'Preparativos' }).click();
   await a.getByRole('button', { name: 'Enlazar', exact: true }).click();
@@ -179,7 +153,7 @@ test('linking an existing list asks first, and unlinking keeps the shares the li
   expect(await listGroups()).toEqual([casa, primos].sort());
 
   // Carla, invited through "Primos", reaches the list from the event
-  const c = await openAs(carla, `/events/${ev.id}`);
+  const c = await openAs(stack(), carla, `/events/${ev.id}`);
   await c.getByText('Ver lista de tareas →').click();
   await c.waitForURL(new RegExp(`/tasks/${listId}$`));
 

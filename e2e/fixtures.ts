@@ -3,8 +3,8 @@ import { randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { signInPage, type Stack, type TestUser } from './harness';
 
-/** A group `owner` makes through the API and `member` joins by its code; answers its id. */
-export async function groupOf(stack: Stack, owner: TestUser, member: TestUser, name: string): Promise<string> {
+/** A group `owner` makes through the API; answers its id and invite code. */
+export async function groupThroughApi(stack: Stack, owner: TestUser, name: string): Promise<{ id: string; code: string }> {
   const id = randomUUID();
   const { error } = await owner.client.rpc('create_group_with_sets', {
     p_group_id: id,
@@ -16,7 +16,13 @@ export async function groupOf(stack: Stack, owner: TestUser, member: TestUser, n
   });
   if (error) throw new Error(error.message);
   const [{ invite_code }] = await stack.sql<{ invite_code: string }>('select invite_code from public.families where id = $1', [id]);
-  const joined = await member.client.rpc('join_group_with_user', { p_code: invite_code, p_user_id: member.id });
+  return { id, code: invite_code };
+}
+
+/** A group `owner` makes through the API and `member` joins by its code; answers its id. */
+export async function groupOf(stack: Stack, owner: TestUser, member: TestUser, name: string): Promise<string> {
+  const { id, code } = await groupThroughApi(stack, owner, name);
+  const joined = await member.client.rpc('join_group_with_user', { p_code: code, p_user_id: member.id });
   if (joined.error) throw new Error(joined.error.message);
   return id;
 }
@@ -34,3 +40,25 @@ export async function openAs(stack: Stack, user: TestUser, path: string, storage
 
 /** The text of the points toast on screen. */
 export const toastText = (page: Page) => page.locator('.points-toast').first().textContent();
+
+/** A phone at its narrowest common width. */
+export const NARROW_VIEWPORT = { width: 360, height: 760 };
+
+/**
+ * The visible buttons and links of the page smaller than a 44 px touch target in either direction,
+ * each as its accessible label (or text) and size, and how far the page reaches sideways.
+ */
+export async function layoutFaults(page: Page): Promise<{ smallTargets: string[]; scrollWidth: number }> {
+  return page.evaluate(() => {
+    const smallTargets: string[] = [];
+    for (const el of document.querySelectorAll('button, a[href], [role="button"]')) {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      if (r.width < 44 || r.height < 44) {
+        const name = el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 30) ?? '';
+        smallTargets.push(`${name} ${Math.round(r.width)}x${Math.round(r.height)}`);
+      }
+    }
+    return { smallTargets, scrollWidth: document.documentElement.scrollWidth };
+  });
+}

@@ -1,7 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
-import { createUser, signInPage, signUpNewUser, useStack, type TestUser } from './harness';
+import { groupThroughApi } from './fixtures';
+import { createUser, signInPage, signUpNewUser, useStack } from './harness';
 
 const stack = useStack();
 
@@ -12,21 +13,6 @@ const dialog = (page: Page) => page.getByRole('dialog');
 async function expectMembers(page: Page, groupName: string, names: string[]) {
   const shown = () => card(page, groupName).locator('.group-member').allTextContents();
   await expect.poll(async () => (await shown()).sort(), { timeout: 10_000 }).toEqual([...names].sort());
-}
-
-async function groupThroughApi(owner: TestUser, name: string): Promise<{ id: string; code: string }> {
-  const id = randomUUID();
-  const { error } = await owner.client.rpc('create_group_with_sets', {
-    p_group_id: id,
-    p_name: name,
-    p_invite_code: '',
-    p_user_id: owner.id,
-    p_set_ids: [],
-    p_trivia_set_ids: [],
-  });
-  if (error) throw new Error(error.message);
-  const [row] = await stack().sql<{ invite_code: string }>('select invite_code from public.families where id = $1', [id]);
-  return { id, code: row.invite_code };
 }
 
 test('A creates a group and copies its code; B joins with it and both see each other', async () => {
@@ -64,7 +50,7 @@ test('A creates a group and copies its code; B joins with it and both see each o
 
 test('B opens A’s invite link while signed out, signs in, and is offered the join', async () => {
   const ana = await createUser(stack(), { displayName: 'Ana Invita' });
-  const { code } = await groupThroughApi(ana, 'Piso Centro');
+  const { code } = await groupThroughApi(stack(), ana, 'Piso Centro');
   const bruno = await createUser(stack(), { displayName: 'Bruno Llega' });
 
   const b = await stack().newPage();
@@ -85,7 +71,7 @@ test('B opens A’s invite link while signed out, signs in, and is offered the j
 
 test('a guest opening an invite link links Google first, then is offered the join', async () => {
   const ana = await createUser(stack(), { displayName: 'Ana Guest' });
-  const { code } = await groupThroughApi(ana, 'Amigos');
+  const { code } = await groupThroughApi(stack(), ana, 'Amigos');
   const g = await stack().newPage();
   await g.goto(`/groups?joinCode=${code}`);
   await g.waitForURL('**/login');
@@ -106,7 +92,7 @@ test('a guest opening an invite link links Google first, then is offered the joi
 
 test('A deletes the group and B no longer sees it', async () => {
   const ana = await createUser(stack(), { displayName: 'Ana Borra' });
-  const { code } = await groupThroughApi(ana, 'Grupo Efímero');
+  const { code } = await groupThroughApi(stack(), ana, 'Grupo Efímero');
   const bruno = await createUser(stack(), { displayName: 'Bruno Queda' });
   const joined = await bruno.client.rpc('join_group_with_user', { p_code: code, p_user_id: bruno.id });
   expect(joined.error).toBeNull();
@@ -159,8 +145,8 @@ test('A adds a managed member on the profile page and acts as it', async () => {
 
 test('sharing an event with another group shares its linked list too, and unlinking takes that share back', async () => {
   const ana = await createUser(stack(), { displayName: 'Ana Comparte' });
-  const casa = (await groupThroughApi(ana, 'Casa Ana')).id;
-  const primos = (await groupThroughApi(ana, 'Primos Ana')).id;
+  const casa = (await groupThroughApi(stack(), ana, 'Casa Ana')).id;
+  const primos = (await groupThroughApi(stack(), ana, 'Primos Ana')).id;
   const must = ({ error }: { error: { message: string } | null }) => {
     if (error) throw new Error(error.message);
   };
@@ -219,7 +205,7 @@ test.each([
   { path: '/profile', ready: 'Social y Juegos', filled: '.profile-button' },
 ])('$path at 360 px wide: nothing runs off sideways, every control is a full touch target, filled buttons read well', async ({ path, ready, filled }) => {
   const ana = await createUser(stack(), { displayName: 'Ana Pantalla' });
-  await groupThroughApi(ana, 'Casa de Ana Pantalla');
+  await groupThroughApi(stack(), ana, 'Casa de Ana Pantalla');
   const page = await stack().newPage();
   await page.setViewportSize({ width: 360, height: 760 });
   await signInPage(stack(), page, ana, path);

@@ -3,36 +3,10 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { createUser, signInPage, useStack, type TestUser } from './harness';
+import { groupOf, openAs } from './fixtures';
+import { createUser, useStack } from './harness';
 
 const stack = useStack();
-
-async function groupOf(owner: TestUser, member: TestUser, name: string): Promise<string> {
-  const id = randomUUID();
-  const { error } = await owner.client.rpc('create_group_with_sets', {
-    p_group_id: id,
-    p_name: name,
-    p_invite_code: '',
-    p_user_id: owner.id,
-    p_set_ids: [],
-    p_trivia_set_ids: [],
-  });
-  if (error) throw new Error(error.message);
-  const [{ invite_code }] = await stack().sql<{ invite_code: string }>('select invite_code from public.families where id = $1', [id]);
-  const joined = await member.client.rpc('join_group_with_user', { p_code: invite_code, p_user_id: member.id });
-  if (joined.error) throw new Error(joined.error.message);
-  return id;
-}
-
-async function openAs(user: TestUser, path: string, storage: Record<string, string> = {}): Promise<Page> {
-  const page = await stack().newPage();
-  await page.goto('/logo.png');
-  await page.evaluate((entries) => {
-    for (const [k, v] of Object.entries(entries)) window.localStorage.setItem(k, v);
-  }, storage);
-  await signInPage(stack(), page, user, path);
-  return page;
-}
 
 /** Every backend answer the page receives, as text, from now on. */
 function recordAnswers(page: Page): string[] {
@@ -50,10 +24,10 @@ function recordAnswers(page: Page): string[] {
 test('a member reserves a wish in secret; the owner sees no trace of it, marks it received from that member and finds it in the history', async () => {
   const ana = await createUser(stack(), { displayName: 'Ana Regalos' });
   const bruno = await createUser(stack(), { displayName: 'Bruno Regalos' });
-  const groupId = await groupOf(ana, bruno, 'Familia');
+  const groupId = await groupOf(stack(), ana, bruno, 'Familia');
 
   // Ana makes a list in group view, so that it is shared with the group, and adds a wish
-  const a = await openAs(ana, '/wishlists', { viewMode: 'group', activeGroupId: groupId });
+  const a = await openAs(stack(), ana, '/wishlists', { viewMode: 'group', activeGroupId: groupId });
   await a.getByText('Perfiles de Regalo').waitFor();
   await a.getByText('Bruno Regalos').waitFor();
   await a.getByRole('button', { name: 'Nueva lista' }).click();
@@ -69,7 +43,7 @@ test('a member reserves a wish in secret; the owner sees no trace of it, marks i
   const listUrl = new URL(a.url()).pathname;
 
   // Bruno reserves it and is paid
-  const b = await openAs(bruno, listUrl);
+  const b = await openAs(stack(), bruno, listUrl);
   await b.getByText('Lista de Ana Regalos').waitFor();
   await b.getByRole('button', { name: 'Reservar (Secretamente)' }).click();
   await b.getByText('+30 XP por reservar').waitFor();
@@ -139,7 +113,7 @@ test('a shop link fills the wish; a link the service refuses shows why and chang
   const { error } = await eva.client.from('wishlists').insert({ id: listId, name: 'Caprichos', owner_id: eva.id });
   if (error) throw new Error(error.message);
 
-  const page = await openAs(eva, `/wishlists/${listId}`);
+  const page = await openAs(stack(), eva, `/wishlists/${listId}`);
   await page.getByText('No hay regalos pendientes en esta lista.').waitFor();
   await page.getByRole('button', { name: 'Añadir deseo' }).click();
 
@@ -215,7 +189,7 @@ test('at 360 px wide the list page and the editor fit the screen, every control 
   });
   if (error) throw new Error(error.message);
 
-  const page = await openAs(eva, `/wishlists/${listId}`);
+  const page = await openAs(stack(), eva, `/wishlists/${listId}`);
   await page.setViewportSize({ width: 360, height: 760 });
   await page.getByRole('button', { name: 'Notas' }).waitFor();
   await page.getByRole('button', { name: 'Añadir deseo' }).click();
