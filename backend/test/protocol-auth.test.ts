@@ -167,3 +167,49 @@ describe('the raw answers', () => {
     expect(await res.json()).toMatchObject({ code: 'invalid_credentials', error_code: 'invalid_credentials', msg: 'Invalid login credentials' });
   });
 });
+
+describe('linking a guest to Google as the app does it (PKCE)', () => {
+  /** Opens the link URL's chooser and submits it: the final redirect back to the app. */
+  async function chooseAt(linkUrl: string, fields: Record<string, string>): Promise<URL> {
+    const page = new URL(linkUrl, server.url);
+    const state = page.searchParams.get('state')!;
+    const res = await fetch(new URL(page.pathname, server.url), {
+      method: 'POST',
+      redirect: 'manual',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ state, ...fields }).toString(),
+    });
+    expect(res.status).toBe(303);
+    return new URL(res.headers.get('location')!);
+  }
+
+  async function guest(): Promise<{ c: SupabaseClient; id: string; url: string }> {
+    const c = appClient();
+    const { data } = await c.auth.signInAnonymously();
+    const link = await c.auth.linkIdentity({ provider: 'google', options: { redirectTo: 'http://localhost:5173/', skipBrowserRedirect: true } });
+    expect(link.error).toBeNull();
+    expect(new URL(link.data.url!).pathname).toBe('/_dev/google');
+    return { c, id: data.user!.id, url: link.data.url! };
+  }
+
+  test('the code comes back in the query and its exchange signs in the same, no longer anonymous, user', async () => {
+    const { c, id, url } = await guest();
+    const back = await chooseAt(url, { name: 'Pepa', email: newEmail() });
+    expect(back.hash).toBe('');
+    const { data, error } = await c.auth.exchangeCodeForSession(back.searchParams.get('code')!);
+    expect(error).toBeNull();
+    expect(data.user).toMatchObject({ id, is_anonymous: false, app_metadata: { provider: 'google', providers: ['google'] } });
+    expect(base64urlJson(data.session!.access_token.split('.')[1])).toMatchObject({ sub: id, is_anonymous: false });
+  });
+
+  test('an identity of another account comes back as an error in the query', async () => {
+    const owner = await guest();
+    const ownerBack = await chooseAt(owner.url, { name: 'Dueña', email: newEmail() });
+    const owned = await owner.c.auth.exchangeCodeForSession(ownerBack.searchParams.get('code')!);
+    const other = await guest();
+    const back = await chooseAt(other.url, { identity: owned.data.user!.identities![0].id });
+    expect(Object.fromEntries(back.searchParams)).toMatchObject({ error: 'access_denied', error_code: 'identity_already_exists' });
+    expect(back.searchParams.get('error_description')).toEqual(expect.any(String));
+    expect(back.searchParams.has('code')).toBe(false);
+  });
+});
