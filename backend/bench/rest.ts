@@ -31,15 +31,23 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-async function timeIt(runs: number, fn: () => PromiseLike<unknown>): Promise<number> {
-  for (let i = 0; i < 10; i++) await fn();
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const t = performance.now();
-    await fn();
-    times.push(performance.now() - t);
+/** Medians of a and b run in turn, so that a change of machine load hits both alike. */
+async function timeBoth(runs: number, a: () => PromiseLike<unknown>, b: () => PromiseLike<unknown>): Promise<[number, number]> {
+  for (let i = 0; i < 20; i++) {
+    await a();
+    await b();
   }
-  return median(times);
+  const ta: number[] = [];
+  const tb: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    let t = performance.now();
+    await a();
+    ta.push(performance.now() - t);
+    t = performance.now();
+    await b();
+    tb.push(performance.now() - t);
+  }
+  return [median(ta), median(tb)];
 }
 
 async function benchOne(server: TestServer, label: string): Promise<void> {
@@ -57,8 +65,11 @@ async function benchOne(server: TestServer, label: string): Promise<void> {
   const check = await client.from('bench_items').select('id,title,qty,done,bench_lists(name)').order('id').limit(200);
   if (check.error || check.data?.length !== 200) throw new Error(`bench query failed: ${check.error?.message}`);
 
-  const direct = await timeIt(100, () => db.query(sql.text, sql.values));
-  const rest = await timeIt(100, () => client.from('bench_items').select('id,title,qty,done,bench_lists(name)').order('id').limit(200));
+  const [direct, rest] = await timeBoth(
+    100,
+    () => db.query(sql.text, sql.values),
+    () => client.from('bench_items').select('id,title,qty,done,bench_lists(name)').order('id').limit(200),
+  );
   console.log(`${label}: 200 rows + embed: REST ${rest.toFixed(2)} ms, same SQL direct ${direct.toFixed(2)} ms, overhead x${(rest / direct).toFixed(2)} (median of 100)`);
 
   const workers = 16;

@@ -1,6 +1,7 @@
 import pg from 'pg';
-import type { QueryResult, Queryable } from './types';
+import type { BatchEnd, QueryResult, Queryable, Statement } from './types';
 import type { LocalDb } from './index';
+import { Results, StatementCache, staleStatements, type BatchPlan } from './batch';
 
 // Same JS types as PGlite gives: bigint columns as numbers (counts, sizes), not strings.
 const types = {
@@ -31,6 +32,150 @@ function wrap(client: pg.PoolClient): Queryable {
       await client.query(text);
     },
   };
+}
+
+interface RowDescription {
+  fields: { name: string; dataTypeID: number; format: string }[];
+}
+
+/**
+ * The steps of a batch written at once and answered after one Sync: a request costs one round
+ * trip instead of one per statement.
+ */
+class BatchQuery implements pg.Submittable {
+  private readonly results: Results;
+  private settled = false;
+  readonly done: Promise<QueryResult[]>;
+  private resolve!: (results: QueryResult[]) => void;
+  private reject!: (err: unknown) => void;
+
+  constructor(
+    private readonly plan: BatchPlan,
+    count: number,
+  ) {
+    this.results = new Results(count, true);
+    this.done = new Promise((resolve, reject) => {
+      this.resolve = resolve;
+      this.reject = reject;
+    });
+  }
+
+  submit(connection: pg.Connection): void {
+    const stream = connection.stream as pg.Connection['stream'] & { cork?(): void; uncork?(): void };
+    stream.cork?.();
+    try {
+      for (const step of this.plan.steps) {
+        if (step.kind === 'close') {
+          connection.close({ type: 'S', name: step.name }, true);
+          continue;
+        }
+        if (step.parse) connection.parse({ name: step.name, text: step.text, types: [] }, true);
+        connection.bind({ statement: step.name, values: step.values }, true);
+        if (step.describe) connection.describe({ type: 'P' }, true);
+        connection.execute({}, true);
+      }
+      connection.sync();
+    } finally {
+      stream.uncork?.();
+    }
+  }
+
+  handleRowDescription(msg: RowDescription): void {
+    this.results.describe(
+      msg.fields,
+      msg.fields.map((f) => types.getTypeParser(f.dataTypeID, f.format === 'binary' ? 'binary' : 'text') as (value: string) => unknown),
+    );
+  }
+
+  handleDataRow(msg: { fields: (string | null)[] }): void {
+    this.results.row(msg.fields);
+  }
+
+  handleCommandComplete(msg: { text: string }): void {
+    this.results.complete(msg.text);
+  }
+
+  handleEmptyQuery(): void {
+    this.results.complete('');
+  }
+
+  handleError(err: unknown): void {
+    this.settle(() => this.reject(err));
+  }
+
+  handleReadyForQuery(): void {
+    this.settle(() => this.resolve(this.results.results));
+  }
+
+  handlePortalSuspended(): void {}
+
+  handleCopyInResponse(connection: pg.Connection & { sendCopyFail?(message: string): void }): void {
+    connection.sendCopyFail?.('COPY is not supported here');
+  }
+
+  handleCopyData(): void {}
+
+  private settle(fn: () => void): void {
+    if (this.settled) return;
+    this.settled = true;
+    fn();
+  }
+}
+
+function sendBatch(client: pg.PoolClient, plan: BatchPlan, count: number): Promise<QueryResult[]> {
+  const query = new BatchQuery(plan, count);
+  client.query(query);
+  return query.done;
+}
+
+// Prepared statements live on their connection.
+const caches = new WeakMap<pg.PoolClient, StatementCache>();
+
+function cacheOf(client: pg.PoolClient): StatementCache {
+  let cache = caches.get(client);
+  if (!cache) {
+    cache = new StatementCache();
+    caches.set(client, cache);
+  }
+  return cache;
+}
+
+/** Errors the server raised: the connection itself is still sound. */
+function fromServer(err: unknown): boolean {
+  return typeof (err as { severity?: unknown } | null)?.severity === 'string';
+}
+
+/** Runs one batch on client; `state.broken` tells when the connection may not be reused. */
+async function runBatch(client: pg.PoolClient, list: Statement[], end: BatchEnd, retry: boolean, state: { broken?: Error }): Promise<QueryResult[]> {
+  const cache = cacheOf(client);
+  const plan = cache.plan(list, true, typeof end === 'string' ? end : null);
+  const lost = (e: Error) => {
+    state.broken = e;
+  };
+  let results: QueryResult[];
+  try {
+    results = await sendBatch(client, plan, list.length);
+  } catch (err) {
+    const stale = retry && staleStatements(err);
+    const closing = cache.failed(plan);
+    await sendBatch(client, cache.plan([], false, 'rollback', stale ? [...closing, ...cache.clear()] : closing), 0).catch(lost);
+    if (stale && !state.broken) return runBatch(client, list, end, false, state);
+    throw err;
+  }
+  if (typeof end !== 'string') {
+    let decision: 'commit' | 'rollback';
+    try {
+      decision = end(results);
+    } catch (err) {
+      await client.query('rollback').catch(lost);
+      throw err;
+    }
+    await client.query(decision).catch((err: Error) => {
+      if (!fromServer(err)) lost(err);
+      throw err;
+    });
+  }
+  return results;
 }
 
 export async function openPostgres(connectionString: string): Promise<LocalDb> {
@@ -103,6 +248,16 @@ export async function openPostgres(connectionString: string): Promise<LocalDb> {
         throw err;
       } finally {
         client.release();
+      }
+    },
+    async batch(statements: Statement[], end: BatchEnd): Promise<QueryResult[]> {
+      const client = await pool.connect();
+      const state: { broken?: Error } = {};
+      try {
+        return await runBatch(client, statements, end, true, state);
+      } finally {
+        // A connection whose rollback failed may still hold the transaction: it is dropped.
+        client.release(state.broken);
       }
     },
     async listen(channel: string, onPayload: (payload: string) => void) {

@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AppContext, Claims } from '../context';
-import type { Queryable } from '../db/types';
+import type { QueryResult } from '../db/types';
 import { ApiError, bearerToken, readJson } from '../http/respond';
 import { checkToken } from '../keys';
 import { restError } from './errors';
@@ -29,11 +29,6 @@ interface StatementRow {
   n: number;
   body: string | null;
   total?: number;
-}
-
-/** Ends the transaction with a rollback but still answers with the outcome. */
-class RollbackWith {
-  constructor(readonly outcome: Outcome) {}
 }
 
 interface RequestInfo {
@@ -112,32 +107,46 @@ export async function handleRest(req: IncomingMessage, res: ServerResponse, ctx:
   }
 }
 
-/** Runs the statements of one request in one transaction with the caller's role and claims. */
-async function run<T>(ctx: AppContext, info: RequestInfo, fn: (tx: Queryable) => Promise<T>): Promise<T> {
+/** The caller's role and claims, set first in the request's transaction. */
+function settings(info: RequestInfo): Sql {
   const readOnly = info.method === 'GET' || info.method === 'HEAD';
-  try {
-    return await ctx.db.transaction(async (tx) => {
-      await tx.query(
-        `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
-                set_config('request.jwt.claim.sub', $3, true), set_config('request.jwt.claim.role', $1, true),
-                set_config('request.method', $4, true), set_config('request.path', $5, true),
-                set_config('statement_timeout', '30s', true)` +
-          (readOnly ? `, set_config('transaction_read_only', 'on', true)` : ''),
-        [info.claims.role, JSON.stringify(info.claims), info.claims.sub ?? '', info.method, info.path],
-      );
-      const result = await fn(tx);
-      if (info.prefs.rollback && result !== undefined) throw new RollbackWith(result as Outcome);
-      return result;
-    });
-  } catch (err) {
-    if (err instanceof RollbackWith) return err.outcome as T;
-    throw err;
-  }
+  return {
+    text:
+      `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
+              set_config('request.jwt.claim.sub', $3, true), set_config('request.jwt.claim.role', $1, true),
+              set_config('request.method', $4, true), set_config('request.path', $5, true),
+              set_config('statement_timeout', '30s', true)` + (readOnly ? `, set_config('transaction_read_only', 'on', true)` : ''),
+    values: [info.claims.role, JSON.stringify(info.claims), info.claims.sub ?? '', info.method, info.path],
+  };
 }
 
-async function one(tx: Queryable, sql: Sql): Promise<StatementRow> {
-  const { rows } = await tx.query<StatementRow>(sql.text, sql.values);
-  return rows[0] ?? { n: 0, body: null };
+function firstRow(result: QueryResult | undefined): StatementRow {
+  return (result?.rows[0] as StatementRow | undefined) ?? { n: 0, body: null };
+}
+
+/**
+ * Runs one request's statements in one transaction with the caller's role and claims, sent
+ * together with BEGIN and the settings. `settle` reads the results before the transaction ends
+ * and may still refuse them (it throws: rollback); without it the end goes out with the rest.
+ */
+async function run<T>(ctx: AppContext, info: RequestInfo, statements: Sql[], settle: (results: QueryResult[]) => T, checked = false): Promise<T> {
+  const end = info.prefs.rollback ? 'rollback' : 'commit';
+  let outcome: T | undefined;
+  const results = await ctx.db.batch(
+    [settings(info), ...statements],
+    checked
+      ? (all) => {
+          outcome = settle(all.slice(1));
+          return end;
+        }
+      : end,
+  );
+  return checked ? (outcome as T) : settle(results.slice(1));
+}
+
+/** One statement answering {n, body[, total]}. */
+function runOne(ctx: AppContext, info: RequestInfo, sql: Sql): Promise<StatementRow> {
+  return run(ctx, info, [sql], (results) => firstRow(results[0]));
 }
 
 function readOffset(plan: ReadPlan): number {
@@ -186,7 +195,7 @@ async function readTable(ctx: AppContext, schema: SchemaCache, rel: Relation, in
   const plan = planRead(schema, rel, tree);
   applyRange(plan, info.rangeHeader);
   const sql = readStatement(plan, { from: (_b, alias) => `${table(rel)} AS ${alias}` }, info.shape, info.prefs.count !== null);
-  const row = await run(ctx, info, (tx) => one(tx, sql));
+  const row = await runOne(ctx, info, sql);
   return answerRead(row, info, readOffset(plan));
 }
 
@@ -226,24 +235,30 @@ async function writeOutcome(
   created: boolean,
 ): Promise<Outcome> {
   const wantsBody = info.prefs.return === 'representation';
-  return run(ctx, info, async (tx) => {
+  let statements: Sql[];
+  if (wantsBody) {
+    const b = new SqlBuilder();
+    statements = [representation(b, parts.map((p) => p(b, true)), representationPlan(plan), info.shape)];
+  } else {
+    // No RETURNING: a row the caller may write but not read must still be written.
+    statements = parts.map((part) => {
+      const b = new SqlBuilder();
+      const text = part(b, false);
+      return { text, values: b.values };
+    });
+  }
+  const limited = info.prefs.strict && info.prefs.maxAffected !== null;
+  const settle = (results: QueryResult[]): Outcome => {
     let n: number;
     let body: string | null = null;
     if (wantsBody) {
-      const b = new SqlBuilder();
-      const row = await one(tx, representation(b, parts.map((p) => p(b, true)), representationPlan(plan), info.shape));
+      const row = firstRow(results[0]);
       n = Number(row.n);
       body = row.body ?? (info.shape.single ? 'null' : '[]');
     } else {
-      n = 0;
-      // No RETURNING: a row the caller may write but not read must still be written.
-      for (const part of parts) {
-        const b = new SqlBuilder();
-        const text = part(b, false);
-        n += (await tx.query(text, b.values)).affectedRows ?? 0;
-      }
+      n = results.reduce((sum, r) => sum + (r.affectedRows ?? 0), 0);
     }
-    if (info.prefs.strict && info.prefs.maxAffected !== null && n > info.prefs.maxAffected) {
+    if (limited && info.prefs.maxAffected !== null && n > info.prefs.maxAffected) {
       throw restError(400, 'PGRST124', 'Query result exceeds max-affected preference constraint', `The query affects ${n} rows`);
     }
     if (info.shape.single && wantsBody && n !== 1) throw singleError(n);
@@ -251,7 +266,9 @@ async function writeOutcome(
     if (info.prefs.count) headers['Content-Range'] = `*/${n}`;
     if (wantsBody) return { status: created ? 201 : 200, body, headers };
     return { status: created ? 201 : 204, body: null, headers };
-  });
+  };
+  // Only an answer that can still be refused keeps the transaction open over a round trip.
+  return run(ctx, info, statements, settle, limited || (info.shape.single && wantsBody));
 }
 
 async function insertRows(req: IncomingMessage, ctx: AppContext, schema: SchemaCache, rel: Relation, info: RequestInfo): Promise<Outcome> {
@@ -341,7 +358,7 @@ async function callFunction(req: IncomingMessage, ctx: AppContext, schema: Schem
     applyRange(plan, info.rangeHeader);
     const shape: BodyShape = { ...info.shape, single: info.shape.single || !fn.returnsSet };
     const sql = readStatement(plan, { from: (b, alias) => `${callExpr(b, fn, args)} AS ${alias}` }, shape, info.prefs.count !== null);
-    const row = await run(ctx, info, (tx) => one(tx, sql));
+    const row = await runOne(ctx, info, sql);
     if (!fn.returnsSet) {
       // One composite value: an object, or null when the function gave none.
       const n = Number(row.n);
@@ -363,7 +380,7 @@ async function callFunction(req: IncomingMessage, ctx: AppContext, schema: Schem
     sql = { text: `WITH _src AS (${inner}) SELECT count(*) AS n, ${bodyExpr('_src.v', info.shape)} AS body${total} FROM _src`, values: b.values };
   } else sql = { text: `SELECT 1 AS n, to_json(${call})::text AS body`, values: b.values };
 
-  const row = await run(ctx, info, (tx) => one(tx, sql));
+  const row = await runOne(ctx, info, sql);
   if (fn.returnKind === 'void' || minimal) {
     const headers: Record<string, string> = info.prefs.count ? { 'Content-Range': `*/${Number(row.n)}` } : {};
     return { status: 204, body: null, headers };
