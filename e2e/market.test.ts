@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { expect, test } from 'vitest';
-import { groupOf, openAs, toastText } from './fixtures';
+import { groupOf, layoutFaults, NARROW_VIEWPORT, openAs, toastText } from './fixtures';
 import { createUser, useStack } from './harness';
 
 const stack = useStack();
@@ -125,4 +125,29 @@ test('dragging by the grip reorders within a category and moves an item into ano
   ]);
   // the category it left keeps its numbers, gap included
   expect((await stored()).filter((r) => r.category === '🥛 Lácteos').map((r) => `${r.name}:${r.order_index}`)).toEqual(['A3:0', 'A2:2']);
+});
+
+test('at 360 px wide a list with long names fits the screen and every control of its rows is a full touch target', async () => {
+  const ana = await createUser(stack(), { displayName: 'Ana Estrecha' });
+  const listId = randomUUID();
+  const made = await ana.client
+    .from('market_lists')
+    .insert({ id: listId, name: 'Compras de la semana para toda la familia', owner_id: ana.id });
+  if (made.error) throw new Error(made.error.message);
+  const items = [
+    { name: 'Leche deslactosada entera de vaca', category: '🥛 Lácteos', unit: 'litros', notes: 'La de la caja azul, nunca la de botella' },
+    { name: 'Manzanas', category: '🍎 Frutas y Verduras', unit: '', notes: '' },
+  ];
+  for (const item of items) {
+    const added = await ana.client.from('market_items').insert({ list_id: listId, quantity: 2, created_by: ana.id, ...item });
+    if (added.error) throw new Error(added.error.message);
+  }
+  const page = await openAs(stack(), ana, `/markets/${listId}`);
+  await page.setViewportSize(NARROW_VIEWPORT);
+  await page.getByRole('button', { name: 'Marcar Manzanas' }).click();
+  await page.getByRole('button', { name: 'Mostrar completados' }).click();
+  await page.getByRole('button', { name: 'Desmarcar Manzanas' }).waitFor();
+  // rows that have just come in may still be easing into place
+  await expect.poll(async () => (await layoutFaults(page)).smallTargets).toEqual([]);
+  expect((await layoutFaults(page)).scrollWidth).toBeLessThanOrEqual(NARROW_VIEWPORT.width);
 });

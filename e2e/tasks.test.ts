@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { expect, test } from 'vitest';
-import { groupOf, openAs, toastText } from './fixtures';
+import { groupOf, layoutFaults, NARROW_VIEWPORT, openAs, toastText } from './fixtures';
 import { createUser, useStack } from './harness';
 
 const stack = useStack();
@@ -133,4 +133,28 @@ test('the task page shows a series with its history, and stopping it there stops
     .poll(() => stack().sql('select 1 from public.tasks where list_id = $1 and recurrence_end_date is null', [listId]))
     .toHaveLength(0);
   expect(await page.getByRole('button', { name: 'Detener Recurrencia' }).count()).toBe(0);
+});
+
+test('at 360 px wide the task list and the task page fit the screen and their controls are full touch targets', async () => {
+  const ana = await createUser(stack(), { displayName: 'Ana Estrecha' });
+  const listId = randomUUID();
+  await stack().sql('insert into public.task_lists (id, name, owner_id) values ($1, $2, $3)', [listId, 'Tareas del hogar de la familia grande', ana.id]);
+  await stack().sql(`insert into public.user_limits (user_id, module_key, current_limit) values ($1, 'recurring_tasks', 1)`, [ana.id]);
+  await stack().sql(
+    `insert into public.tasks (list_id, title, due_date, is_recurrent, recurrence_pattern, streak_count, assigned_to, created_by)
+     values ($1, 'Lavar los platos después de la cena del domingo', $2, false, null, 0, $3, $3),
+            ($1, 'Sacar la basura', $2, true, 'daily', 12, $3, $3)`,
+    [listId, localDate(0), ana.id],
+  );
+  const page = await openAs(stack(), ana, `/tasks/${listId}`);
+  await page.setViewportSize(NARROW_VIEWPORT);
+  await page.getByRole('button', { name: 'Completar Sacar la basura' }).waitFor();
+  // rows that have just come in may still be sliding into place
+  await expect.poll(async () => (await layoutFaults(page)).smallTargets).toEqual([]);
+  expect((await layoutFaults(page)).scrollWidth).toBeLessThanOrEqual(NARROW_VIEWPORT.width);
+
+  await page.getByText('Sacar la basura').click();
+  await page.getByRole('button', { name: 'Completar Tarea' }).waitFor();
+  await expect.poll(async () => (await layoutFaults(page)).smallTargets).toEqual([]);
+  expect((await layoutFaults(page)).scrollWidth).toBeLessThanOrEqual(NARROW_VIEWPORT.width);
 });
