@@ -1,6 +1,7 @@
-import { useEffect, useState, type FormEvent } from 'react';
+import { useEffect, useState } from 'react';
 import { Modal } from '../../ui/Modal';
 import { errorMessage } from '../shared/errorMessage';
+import { emptyEventForm, EventForm, eventChanges, eventFormReady, type EventFormTexts } from './EventForm';
 import { eventService } from './eventService';
 import type { Event } from './types';
 
@@ -11,39 +12,38 @@ export interface EditEventModalProps {
   onSuccess: () => void;
 }
 
+const texts: EventFormTexts = {
+  title: 'Título del evento *',
+  location: 'Lugar / Ubicación',
+  locationPlaceholder: 'Ej. Mi Casa',
+  description: 'Descripción o notas',
+  descriptionPlaceholder: 'Ej. Traer bebidas...',
+  submit: 'Guardar',
+  submitting: 'Guardando...',
+};
+
 export function EditEventModal({ open, onOpenChange, event, onSuccess }: EditEventModalProps) {
-  const [title, setTitle] = useState('');
-  const [date, setDate] = useState('');
-  const [time, setTime] = useState('');
-  const [location, setLocation] = useState('');
-  const [description, setDescription] = useState('');
+  const [values, setValues] = useState(emptyEventForm);
   const [saving, setSaving] = useState(false);
 
   useEffect(() => {
     if (!open || !event) return;
-    setTitle(event.title);
-    setDate(event.date);
-    setTime(event.time ? event.time.slice(0, 5) : '');
-    setLocation(event.location ?? '');
-    setDescription(event.description ?? '');
+    setValues({
+      title: event.title,
+      date: event.date,
+      time: event.time ? event.time.slice(0, 5) : '',
+      location: event.location ?? '',
+      description: event.description ?? '',
+    });
     // the fields are taken when the dialog opens, not on every reload behind it
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [open]);
 
-  const ready = title.trim() !== '' && date !== '';
-
-  const save = async (e: FormEvent) => {
-    e.preventDefault();
-    if (!event || !ready || saving) return;
+  const save = async () => {
+    if (!event || !eventFormReady(values) || saving) return;
     setSaving(true);
     try {
-      await eventService.updateEvent(event.id, {
-        title: title.trim(),
-        date,
-        time: time || null,
-        location: location.trim() || null,
-        description: description.trim() || null,
-      });
+      await eventService.updateEvent(event.id, eventChanges(values));
       onOpenChange(false);
       onSuccess();
     } catch (error) {
@@ -55,49 +55,14 @@ export function EditEventModal({ open, onOpenChange, event, onSuccess }: EditEve
 
   return (
     <Modal open={open} onOpenChange={onOpenChange} title="Editar Evento">
-      <form className="event-form" onSubmit={(e) => void save(e)}>
-        <label className="event-label">
-          Título del evento *
-          <input className="event-input" value={title} onChange={(e) => setTitle(e.target.value)} maxLength={50} required />
-        </label>
-        <label className="event-label">
-          Fecha *
-          <input className="event-input" type="date" value={date} onChange={(e) => setDate(e.target.value)} required />
-        </label>
-        <label className="event-label">
-          Hora
-          <input className="event-input" type="time" value={time} onChange={(e) => setTime(e.target.value)} />
-        </label>
-        <label className="event-label">
-          Lugar / Ubicación
-          <input
-            className="event-input"
-            value={location}
-            onChange={(e) => setLocation(e.target.value)}
-            placeholder="Ej. Mi Casa"
-            maxLength={100}
-          />
-        </label>
-        <label className="event-label">
-          Descripción o notas
-          <textarea
-            className="event-input event-textarea"
-            value={description}
-            onChange={(e) => setDescription(e.target.value)}
-            placeholder="Ej. Traer bebidas..."
-            maxLength={500}
-            rows={3}
-          />
-        </label>
-        <div className="event-dialog-buttons">
-          <button type="button" className="event-button" onClick={() => onOpenChange(false)}>
-            Cancelar
-          </button>
-          <button type="submit" className="event-button event-button--primary" disabled={saving || !ready}>
-            {saving ? 'Guardando...' : 'Guardar'}
-          </button>
-        </div>
-      </form>
+      <EventForm
+        values={values}
+        setValues={setValues}
+        texts={texts}
+        busy={saving}
+        onSubmit={() => void save()}
+        onCancel={() => onOpenChange(false)}
+      />
     </Modal>
   );
 }

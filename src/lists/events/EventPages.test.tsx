@@ -13,6 +13,7 @@ const h = vi.hoisted(() => ({
     fetchUserFamilies: vi.fn(),
     fetchEvents: vi.fn(),
     createEvent: vi.fn(),
+    updateEvent: vi.fn(),
     fetchEventDetail: vi.fn(),
     fetchEventRsvps: vi.fn(),
     answerEvent: vi.fn(),
@@ -145,6 +146,35 @@ describe('creating an event', () => {
 });
 
 describe('the event page', () => {
+  test('the organiser edits the event from its own values; blanks are stored as none and the page reads it again', async () => {
+    h.service.fetchEventDetail.mockResolvedValue(event({ time: '18:30:00', location: 'Casa', description: 'Traer pan' }));
+    h.service.fetchEventRsvps.mockResolvedValue([]);
+    h.service.updateEvent.mockResolvedValue(undefined);
+    renderAt('/events/E1');
+    await userEvent.click(await screen.findByRole('button', { name: 'Más opciones' }));
+    await userEvent.click(screen.getByRole('menuitem', { name: 'Editar Evento' }));
+    const dialog = within(await screen.findByRole('dialog', { name: 'Editar Evento' }));
+    const title = dialog.getByLabelText('Título del evento *');
+    expect(title).toHaveValue('Fiesta');
+    expect(dialog.getByLabelText('Hora')).toHaveValue('18:30');
+    expect(dialog.getByPlaceholderText('Ej. Traer bebidas...')).toHaveValue('Traer pan');
+    await userEvent.clear(title);
+    expect(dialog.getByRole('button', { name: 'Guardar' })).toBeDisabled();
+    await userEvent.type(title, ' Gran Fiesta ');
+    await userEvent.clear(dialog.getByPlaceholderText('Ej. Mi Casa'));
+    const reads = h.service.fetchEventDetail.mock.calls.length;
+    await userEvent.click(dialog.getByRole('button', { name: 'Guardar' }));
+    expect(h.service.updateEvent).toHaveBeenCalledWith('E1', {
+      title: 'Gran Fiesta',
+      date: '2030-01-01',
+      time: '18:30',
+      location: null,
+      description: 'Traer pan',
+    });
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(h.service.fetchEventDetail.mock.calls.length).toBeGreaterThan(reads);
+  });
+
   test('a guest whose profile cannot be read is shown with a placeholder name', async () => {
     h.service.fetchEventDetail.mockResolvedValue(event({ created_by: 'someone' }));
     h.service.fetchEventRsvps.mockResolvedValue([

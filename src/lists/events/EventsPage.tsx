@@ -8,6 +8,7 @@ import { showErrorToast } from '../../ui/showErrorToast';
 import { errorMessage, isLimitReached } from '../shared/errorMessage';
 import { CreateEventModal } from './CreateEventModal';
 import { EventCard } from './EventCard';
+import { emptyEventForm, eventChanges, eventFormReady } from './EventForm';
 import { EventFloatingActionBar } from './EventFloatingActionBar';
 import { EventShareError, eventService } from './eventService';
 import { eventsForView, localToday, splitByDate } from './eventsView';
@@ -23,11 +24,7 @@ export default function EventsPage() {
   const [loading, setLoading] = useState(true);
   const [search, setSearch] = useState('');
   const [createOpen, setCreateOpen] = useState(false);
-  const [title, setTitle] = useState('');
-  const [date, setDate] = useState('');
-  const [time, setTime] = useState('');
-  const [location, setLocation] = useState('');
-  const [description, setDescription] = useState('');
+  const [form, setForm] = useState(emptyEventForm);
   const [creating, setCreating] = useState(false);
 
   useEffect(() => {
@@ -52,30 +49,17 @@ export default function EventsPage() {
     };
   }, [userId]);
 
-  const resetForm = () => {
-    setTitle('');
-    setDate('');
-    setTime('');
-    setLocation('');
-    setDescription('');
-  };
-
   const openCreated = (id: string, createdTitle: string) => {
     setCreateOpen(false);
-    resetForm();
+    setForm(emptyEventForm);
     navigate(`/events/${id}`, { state: { title: createdTitle } });
   };
 
   const handleCreate = async () => {
-    const trimmed = title.trim();
-    if (!userId || trimmed === '' || date === '') return;
+    if (!userId || !eventFormReady(form)) return;
     setCreating(true);
     const record: NewEvent = {
-      title: trimmed,
-      description: description.trim() || null,
-      date,
-      time: time || null,
-      location: location.trim() || null,
+      ...eventChanges(form),
       created_by: userId,
       linked_market_list_id: null,
       linked_wishlist_id: null,
@@ -152,16 +136,8 @@ export default function EventsPage() {
       <CreateEventModal
         open={createOpen}
         onOpenChange={setCreateOpen}
-        title={title}
-        setTitle={setTitle}
-        date={date}
-        setDate={setDate}
-        time={time}
-        setTime={setTime}
-        location={location}
-        setLocation={setLocation}
-        description={description}
-        setDescription={setDescription}
+        values={form}
+        setValues={setForm}
         creating={creating}
         handleCreate={() => void handleCreate()}
       />
