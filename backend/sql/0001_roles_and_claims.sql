@@ -1,23 +1,35 @@
 -- Request roles and the claim helpers that access rules read.
 -- Every REST request runs as one of these roles with its JWT claims set for the transaction.
 
--- Roles are cluster-wide on PostgreSQL: another database may have created them already.
+-- Roles are cluster-wide on PostgreSQL: another database may have created them already, or be
+-- creating them right now (several fresh databases migrating at once).
 do $$
+declare
+  r record;
 begin
-  if not exists (select 1 from pg_roles where rolname = 'anon') then
-    create role anon nologin noinherit;
-  end if;
-  if not exists (select 1 from pg_roles where rolname = 'authenticated') then
-    create role authenticated nologin noinherit;
-  end if;
-  if not exists (select 1 from pg_roles where rolname = 'service_role') then
-    create role service_role nologin noinherit bypassrls;
-  end if;
+  for r in
+    select * from (values
+      ('anon', 'nologin noinherit'),
+      ('authenticated', 'nologin noinherit'),
+      ('service_role', 'nologin noinherit bypassrls')
+    ) as t (name, options)
+  loop
+    if not exists (select 1 from pg_roles where rolname = r.name) then
+      begin
+        execute format('create role %I %s', r.name, r.options);
+      exception when duplicate_object or unique_violation then
+        null;
+      end;
+    end if;
+    -- The server connects as the owner and switches to the caller's role with `set local role`.
+    begin
+      execute format('grant %I to current_user', r.name);
+    exception when duplicate_object or unique_violation then
+      null;
+    end;
+  end loop;
 end
 $$;
-
--- The server connects as the owner and switches to the caller's role with `set local role`.
-grant anon, authenticated, service_role to current_user;
 
 grant usage on schema public to anon, authenticated, service_role;
 

@@ -345,10 +345,15 @@ describe('change notifications', () => {
     const member = listen(bruno.client, 'market_items', `list_id=eq.${list}`);
     const outsider = listen(carla.client, 'market_items');
     await Promise.all([member.ready, outsider.ready]);
+    // each change is awaited before the next: a notice carries the row as it is when it is sent
+    const heard = (...kinds: string[]) =>
+      expect.poll(() => member.events.map((e) => e.eventType), { timeout: 5000 }).toEqual(kinds);
     const item = await addItem(ana, list, 'Huevos');
+    await heard('INSERT');
     await ana.client.from('market_items').update({ quantity: 12 }).eq('id', item);
+    await heard('INSERT', 'UPDATE');
     await ana.client.from('market_items').delete().eq('id', item);
-    await expect.poll(() => member.events.map((e) => e.eventType), { timeout: 5000 }).toEqual(['INSERT', 'UPDATE', 'DELETE']);
+    await heard('INSERT', 'UPDATE', 'DELETE');
     expect(member.events.every((e) => e.id === item)).toBe(true);
     // a delete can no longer be checked against the row; it carries only the key, as on the hosted service
     expect(outsider.events.filter((e) => e.eventType !== 'DELETE')).toEqual([]);
