@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { MoreVertical } from 'lucide-react';
+import { useOutsidePress } from './useOutsidePress';
 import './OverflowMenu.css';
 
 /** One action of an `OverflowMenu`. */
@@ -48,17 +49,8 @@ export interface OverflowMenuProps {
 /** The three-dot menu at the right of a page header. */
 export function OverflowMenu({ actions }: OverflowMenuProps) {
   const [open, setOpen] = useState(false);
-  const rootRef = useRef<HTMLDivElement>(null);
+  const rootRef = useOutsidePress<HTMLDivElement>(open, () => setOpen(false));
   const visible = actions.filter((a) => !a.hidden);
-
-  useEffect(() => {
-    if (!open) return;
-    const onPress = (event: MouseEvent) => {
-      if (rootRef.current && !rootRef.current.contains(event.target as Node)) setOpen(false);
-    };
-    document.addEventListener('mousedown', onPress);
-    return () => document.removeEventListener('mousedown', onPress);
-  }, [open]);
 
   if (visible.length === 0) return null;
 

@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { AnimatePresence, motion } from 'motion/react';
 import { ChevronDown } from 'lucide-react';
+import { useOutsidePress } from '../shared/useOutsidePress';
 import type { WishSortKey } from './types';
 
 const options: [WishSortKey, string][] = [
@@ -14,16 +15,7 @@ const isTouchDevice = () => /Mobi|Android|iPhone|iPad|iPod/i.test(navigator.user
 export function SortControl({ value, onChange }: { value: WishSortKey; onChange: (key: WishSortKey) => void }) {
   const [open, setOpen] = useState(false);
   const [native] = useState(isTouchDevice);
-  const rootRef = useRef<HTMLDivElement>(null);
-
-  useEffect(() => {
-    if (!open) return;
-    const onPress = (event: MouseEvent) => {
-      if (rootRef.current && !rootRef.current.contains(event.target as Node)) setOpen(false);
-    };
-    document.addEventListener('mousedown', onPress);
-    return () => document.removeEventListener('mousedown', onPress);
-  }, [open]);
+  const rootRef = useOutsidePress<HTMLDivElement>(open, () => setOpen(false));
 
   if (native) {
     return (
