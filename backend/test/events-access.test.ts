@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startTestServer, type SignedUpUser, type TestServer } from './harness';
-import { createList, groupThroughApi, setLimit } from './listFixtures';
+import { createEvent, createList, groupThroughApi, setLimit } from './listFixtures';
 
 let server: TestServer;
 let org: SignedUpUser; // organises every event below
@@ -20,16 +20,7 @@ beforeAll(async () => {
 
 afterAll(() => server?.close());
 
-async function sharedEvent(): Promise<string> {
-  const { data, error } = await org.client
-    .from('events')
-    .insert({ title: 'Asado', date: '2030-03-01', created_by: org.user.id })
-    .select('id')
-    .single();
-  expect(error).toBeNull();
-  expect((await org.client.from('event_shares').insert({ event_id: data!.id, family_id: familyId })).error).toBeNull();
-  return data!.id as string;
-}
+const sharedEvent = () => createEvent(org, { title: 'Asado', date: '2030-03-01' }, familyId);
 
 async function eventRow(eventId: string) {
   const [row] = await server.sql<Record<string, unknown>>('select * from public.events where id = $1', [eventId]);

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startTestServer, type SignedUpUser, type TestServer } from './harness';
-import { groupThroughApi, setLimit } from './listFixtures';
+import { createEvent, groupThroughApi, setLimit } from './listFixtures';
 
 let server: TestServer;
 let org: SignedUpUser; // organises every event below
@@ -20,16 +20,7 @@ beforeAll(async () => {
 
 afterAll(() => server?.close());
 
-async function sharedEvent(shared = true): Promise<string> {
-  const { data, error } = await org.client
-    .from('events')
-    .insert({ title: 'Cumple', date: '2030-05-01', created_by: org.user.id })
-    .select('id')
-    .single();
-  expect(error).toBeNull();
-  if (shared) expect((await org.client.from('event_shares').insert({ event_id: data!.id, family_id: familyId })).error).toBeNull();
-  return data!.id as string;
-}
+const sharedEvent = (shared = true) => createEvent(org, { title: 'Cumple', date: '2030-05-01' }, shared ? familyId : undefined);
 
 const rsvp = (who: SignedUpUser, eventId: string, status: string, userId = who.user.id) =>
   who.client.rpc('toggle_event_rsvp', { p_event_id: eventId, p_status: status, p_user_id: userId });

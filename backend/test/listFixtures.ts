@@ -69,6 +69,26 @@ export async function createList(
   return id;
 }
 
+/** An event the organiser makes through the API, shared with a group when one is given; answers its id. */
+export async function createEvent(
+  organiser: SignedUpUser,
+  fields: { title: string; date: string },
+  sharedWith?: string,
+): Promise<string> {
+  const { data, error } = await organiser.client
+    .from('events')
+    .insert({ ...fields, created_by: organiser.user.id })
+    .select('id')
+    .single();
+  if (error) throw error;
+  const id = (data as { id: string }).id;
+  if (sharedWith) {
+    const { error: shareError } = await organiser.client.from('event_shares').insert({ event_id: id, family_id: sharedWith });
+    if (shareError) throw shareError;
+  }
+  return id;
+}
+
 /** The user's own cap of a quota module, in place of any earlier one. */
 export async function setLimit(server: TestServer, user: ProfileRef, module: string, limit: number): Promise<void> {
   await server.sql('delete from public.user_limits where user_id = $1 and module_key = $2', [idOf(user), module]);
