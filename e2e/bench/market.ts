@@ -27,6 +27,8 @@ export async function benchMarket(): Promise<void> {
     });
 
     const page = await stack.newPage();
+    // tsx compiles the functions handed to the page with a name-keeping helper the page lacks
+    await page.addInitScript('globalThis.__name = globalThis.__name || ((fn) => fn);');
     await signInPage(stack, page, user, '/markets');
     await page.getByRole('link', { name: /Despensa grande/ }).waitFor();
 
