@@ -19,16 +19,10 @@ export interface Event {
 }
 
 /** The fields an app screen sends to create an event; the backend makes the id. */
-export interface NewEvent {
-  title: string;
-  description: string | null;
-  date: string;
-  time: string | null;
-  location: string | null;
-  created_by: string;
-  linked_market_list_id: string | null;
-  linked_wishlist_id: string | null;
-}
+export type NewEvent = Pick<
+  Event,
+  'title' | 'description' | 'date' | 'time' | 'location' | 'created_by' | 'linked_market_list_id' | 'linked_wishlist_id'
+>;
 
 /** A row of `event_shares` (its columns differ from the list share tables' `list_id`, `group_id`). */
 export interface EventShare {
