@@ -31,23 +31,18 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-/** Medians of a and b run in turn, so that a change of machine load hits both alike. */
-async function timeBoth(runs: number, a: () => PromiseLike<unknown>, b: () => PromiseLike<unknown>): Promise<[number, number]> {
-  for (let i = 0; i < 20; i++) {
-    await a();
-    await b();
-  }
-  const ta: number[] = [];
-  const tb: number[] = [];
+/** The median time of each function, run in turn, so that a change of machine load hits all alike. */
+async function timeInTurn(runs: number, fns: (() => PromiseLike<unknown>)[]): Promise<number[]> {
+  for (let i = 0; i < 20; i++) for (const fn of fns) await fn();
+  const times = fns.map((): number[] => []);
   for (let i = 0; i < runs; i++) {
-    let t = performance.now();
-    await a();
-    ta.push(performance.now() - t);
-    t = performance.now();
-    await b();
-    tb.push(performance.now() - t);
+    for (const [k, fn] of fns.entries()) {
+      const t = performance.now();
+      await fn();
+      times[k].push(performance.now() - t);
+    }
   }
-  return [median(ta), median(tb)];
+  return times.map(median);
 }
 
 async function benchOne(server: TestServer, label: string): Promise<void> {
@@ -65,12 +60,17 @@ async function benchOne(server: TestServer, label: string): Promise<void> {
   const check = await client.from('bench_items').select('id,title,qty,done,bench_lists(name)').order('id').limit(200);
   if (check.error || check.data?.length !== 200) throw new Error(`bench query failed: ${check.error?.message}`);
 
-  const [direct, rest] = await timeBoth(
-    100,
+  const [direct, rest] = await timeInTurn(100, [
     () => db.query(sql.text, sql.values),
     () => client.from('bench_items').select('id,title,qty,done,bench_lists(name)').order('id').limit(200),
-  );
+  ]);
+  // What the REST layer itself has the database do: a transaction on a prepared statement.
+  const [prepared, again] = await timeInTurn(100, [
+    () => db.batch([sql], 'commit'),
+    () => client.from('bench_items').select('id,title,qty,done,bench_lists(name)').order('id').limit(200),
+  ]);
   console.log(`${label}: 200 rows + embed: REST ${rest.toFixed(2)} ms, same SQL direct ${direct.toFixed(2)} ms, overhead x${(rest / direct).toFixed(2)} (median of 100)`);
+  console.log(`${label}: the same SQL prepared, in a transaction: ${prepared.toFixed(2)} ms, REST over it x${(again / prepared).toFixed(2)}`);
 
   const workers = 16;
   const duration = 3000;
