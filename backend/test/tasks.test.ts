@@ -335,6 +335,8 @@ describe('change notices', () => {
       });
     await Promise.all([listen('bruno', bruno), listen('carla', carla)]);
     const task = await addTask(ana, shared, { title: 'Aviso' });
+    // the insert is heard before the delete: a notice carries the row as it is when it is sent
+    await expect.poll(() => heard.filter((h) => h.who === 'bruno').map((h) => h.type)).toEqual(['INSERT']);
     await ana.client.from('tasks').delete().eq('id', task);
     await expect.poll(() => heard.filter((h) => h.who === 'bruno').map((h) => h.type)).toEqual(['INSERT', 'DELETE']);
     expect(heard.filter((h) => h.who === 'bruno').every((h) => h.list === shared)).toBe(true);
