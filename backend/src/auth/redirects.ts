@@ -1,7 +1,7 @@
 // Where redirect sign-ins may send the browser back to, and the forms of the final redirect.
 
-/** The app's own URL scheme: the native app's sign-in callback arrives on it. */
-export const APP_SCHEME = 'nerla:';
+/** The app's own URL scheme (the app's VITE_APP_URL_SCHEME): the native app's sign-in callback arrives on it. */
+export const APP_SCHEME = `${(process.env.APP_URL_SCHEME || 'nerla').toLowerCase()}:`;
 
 const LOCAL_HOSTS: ReadonlySet<string> = new Set(['localhost', '127.0.0.1', '[::1]']);
 
