@@ -1,5 +1,6 @@
 import type { FormEvent } from 'react';
 import type { EventChanges } from './types';
+import '../../ui/forms.css';
 
 /** What the create and edit dialogs let the organiser type. */
 export interface EventFormValues {
@@ -63,27 +64,27 @@ export function EventForm({ values, setValues, texts, busy, onSubmit, onCancel }
     if (!busy && ready) onSubmit();
   };
   return (
-    <form className="event-form" onSubmit={submit}>
-      <label className="event-label">
+    <form className="form-stack" onSubmit={submit}>
+      <label className="form-label">
         {texts.title}
-        <input className="event-input" {...field('title')} placeholder={texts.titlePlaceholder} maxLength={50} required />
+        <input className="form-input" {...field('title')} placeholder={texts.titlePlaceholder} maxLength={50} required />
       </label>
-      <label className="event-label">
+      <label className="form-label">
         Fecha *
-        <input className="event-input" type="date" {...field('date')} required />
+        <input className="form-input" type="date" {...field('date')} required />
       </label>
-      <label className="event-label">
+      <label className="form-label">
         Hora
-        <input className="event-input" type="time" {...field('time')} />
+        <input className="form-input" type="time" {...field('time')} />
       </label>
-      <label className="event-label">
+      <label className="form-label">
         {texts.location}
-        <input className="event-input" {...field('location')} placeholder={texts.locationPlaceholder} maxLength={100} />
+        <input className="form-input" {...field('location')} placeholder={texts.locationPlaceholder} maxLength={100} />
       </label>
-      <label className="event-label">
+      <label className="form-label">
         {texts.description}
         <textarea
-          className="event-input event-textarea"
+          className="form-input"
           {...field('description')}
           placeholder={texts.descriptionPlaceholder}
           maxLength={500}

@@ -7,6 +7,7 @@ import { errorMessage, isLimitReached } from '../shared/errorMessage';
 import { eventService } from './eventService';
 import { linkedListCards } from './linkedListKinds';
 import type { AvailableList, EventDetail, LinkedListKind } from './types';
+import '../../ui/forms.css';
 
 export interface LinkListModalProps {
   open: boolean;
@@ -86,7 +87,7 @@ export function LinkListModal({ open, onOpenChange, event, linkType, effectiveUs
   return (
     <>
       <Modal open={open && !confirmOpen} onOpenChange={onOpenChange} title={title}>
-        <form className="event-form" onSubmit={submit}>
+        <form className="form-stack" onSubmit={submit}>
           <p className="event-dialog-text">
             Selecciona una lista tuya para enlazarla a este evento. Las personas invitadas podrán verla y participar.
           </p>

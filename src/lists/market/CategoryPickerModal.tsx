@@ -8,6 +8,7 @@ import { categoryIcons, defaultCategories, defaultCategoryIcon } from './categor
 import { categoryLimitMessage, createCategoryLabel, customCategoryList } from './categoryLimit';
 import { marketService } from './marketService';
 import { useCategoryLimit } from './useCategoryLimit';
+import '../../ui/forms.css';
 
 export interface CategoryPickerModalProps {
   open: boolean;
@@ -165,7 +166,7 @@ export function CategoryPickerModal({
         </Modal>
       ) : (
         <Modal open={open} onOpenChange={onOpenChange} title="Nueva Categoría">
-          <form className="market-form" onSubmit={(e) => void save(e)}>
+          <form className="form-stack" onSubmit={(e) => void save(e)}>
             <div className="category-icons">
               {categoryIcons.map((candidate) => (
                 <button
@@ -184,7 +185,7 @@ export function CategoryPickerModal({
                 {icon}
               </span>
               <input
-                className="market-input"
+                className="form-input"
                 value={name}
                 onChange={(e) => setName(e.target.value)}
                 placeholder="Nombre de la categoría..."

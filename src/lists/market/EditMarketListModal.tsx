@@ -1,6 +1,7 @@
 import type { FormEvent } from 'react';
 import { Modal } from '../../ui/Modal';
 import type { MarketList } from './types';
+import '../../ui/forms.css';
 
 export interface EditMarketListModalProps {
   open: boolean;
@@ -29,11 +30,11 @@ export function EditMarketListModal({
   };
   return (
     <Modal open={open} onOpenChange={onOpenChange} title="Editar Lista">
-      <form className="market-form" onSubmit={submit}>
-        <label className="market-label">
+      <form className="form-stack" onSubmit={submit}>
+        <label className="form-label">
           Nombre de la lista
           <input
-            className="market-input"
+            className="form-input"
             value={editListName}
             onChange={(e) => setEditListName(e.target.value)}
             placeholder="Ej. Compras de la Semana"

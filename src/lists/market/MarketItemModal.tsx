@@ -1,6 +1,7 @@
 import { useState, type FormEvent } from 'react';
 import { Check, ChevronDown, Plus } from 'lucide-react';
 import { Modal } from '../../ui/Modal';
+import '../../ui/forms.css';
 
 export interface MarketItemModalProps {
   open: boolean;
@@ -50,9 +51,9 @@ export function MarketItemModal({
 
   return (
     <Modal open={open} onOpenChange={onOpenChange} title={isEditing ? 'Editar Producto' : 'Añadir Producto'}>
-      <form className="market-form" onSubmit={submit}>
+      <form className="form-stack" onSubmit={submit}>
         <input
-          className="market-input"
+          className="form-input"
           value={newItemName}
           onChange={(e) => setNewItemName(e.target.value)}
           placeholder="Ej. Manzanas"
@@ -70,7 +71,7 @@ export function MarketItemModal({
             -
           </button>
           <input
-            className="market-input market-stepper-field"
+            className="form-input market-stepper-field"
             inputMode="numeric"
             pattern="[0-9]*"
             maxLength={4}
@@ -95,7 +96,7 @@ export function MarketItemModal({
           </button>
         </div>
         <input
-          className="market-input"
+          className="form-input"
           value={newItemUnit}
           onChange={(e) => setNewItemUnit(e.target.value)}
           placeholder="Unidad (kg, lts...)"
@@ -103,7 +104,7 @@ export function MarketItemModal({
           aria-label="Unidad"
         />
         <textarea
-          className="market-input market-notes"
+          className="form-input"
           rows={2}
           value={newItemNotes}
           onChange={(e) => setNewItemNotes(e.target.value)}

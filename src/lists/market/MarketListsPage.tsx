@@ -7,6 +7,7 @@ import { useListsIndex, type ListsIndexOptions } from '../shared/useListsIndex';
 import { marketService } from './marketService';
 import type { MarketList } from './types';
 import './market.css';
+import '../../ui/forms.css';
 
 const sharesOf = (list: MarketList) => list.market_list_shares;
 
@@ -23,7 +24,7 @@ const bodyClasses = {
   section: 'market-lists-section',
   heading: 'market-lists-heading',
 };
-const createClasses = { form: 'market-form', input: 'market-input', button: 'market-button market-button--primary' };
+const createClasses = { form: 'form-stack', input: 'form-input', button: 'market-button market-button--primary' };
 
 export default function MarketListsPage() {
   const index = useListsIndex(options);

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import '../../ui/forms.css';
 
 export interface RenameListPanelProps {
   initialName: string;
@@ -31,7 +32,7 @@ export function RenameListPanel({ initialName, onCancel, onSave }: RenameListPan
             void save();
           }}
         >
-          <input className="task-input" value={name} maxLength={50} onChange={(e) => setName(e.target.value)} autoFocus />
+          <input className="form-input" value={name} maxLength={50} onChange={(e) => setName(e.target.value)} autoFocus />
           <div className="task-buttons">
             <button type="button" className="task-button" onClick={onCancel}>
               Cancelar

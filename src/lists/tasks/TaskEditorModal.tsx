@@ -6,6 +6,7 @@ import { UserAvatar, avatarPalette } from '../../ui/UserAvatar';
 import { AssigneeOptions, assigneeName } from './AssigneeOptions';
 import { isPattern, localDateText, localDateTextPlusDays, recurrenceLabels } from './recurrence';
 import type { RecurrencePattern, Task, TaskChanges, TaskDraft, TaskMember } from './types';
+import '../../ui/forms.css';
 
 export interface TaskEditorModalProps {
   open: boolean;
@@ -128,10 +129,10 @@ export function TaskEditorModal({
   return (
     <Modal open={open} onOpenChange={onOpenChange} title={editing ? 'Editar Tarea' : 'Nueva Tarea'}>
       <form className="task-form" onSubmit={(e) => void submit(e)}>
-        <label className="task-label">
+        <label className="form-label">
           Título *
           <input
-            className="task-input"
+            className="form-input"
             value={title}
             onChange={(e) => setTitle(e.target.value)}
             placeholder="Ej. Lavar los platos"
@@ -142,7 +143,7 @@ export function TaskEditorModal({
         </label>
 
         {showPicker && (
-          <div className="task-label">
+          <div className="form-label">
             Asignar a
             <div className="task-picker">
               <button
@@ -178,7 +179,7 @@ export function TaskEditorModal({
           </div>
         )}
 
-        <div className="task-label">
+        <div className="form-label">
           Fecha (Opcional)
           <div className="task-buttons">
             {/* the device's own calendar day, as the locks and the overdue pass read it */}
@@ -192,7 +193,7 @@ export function TaskEditorModal({
               Sin fecha
             </button>
           </div>
-          <input className="task-input" type="date" aria-label="Fecha" value={date} onChange={(e) => setDate(e.target.value)} />
+          <input className="form-input" type="date" aria-label="Fecha" value={date} onChange={(e) => setDate(e.target.value)} />
         </div>
 
         {!showOptional && (editing || (description === '' && !recurrent)) ? (
@@ -201,10 +202,10 @@ export function TaskEditorModal({
           </button>
         ) : (
           <>
-            <label className="task-label">
+            <label className="form-label">
               Descripción (Opcional)
               <textarea
-                className="task-input"
+                className="form-input"
                 rows={2}
                 maxLength={500}
                 value={description}
@@ -214,7 +215,7 @@ export function TaskEditorModal({
             </label>
             {!editing && recurrenceBox()}
             {!editing && recurrent && !isRecurringLimitReached && (
-              <div className="task-label">
+              <div className="form-label">
                 Frecuencia
                 <div className="task-buttons" role="radiogroup" aria-label="Frecuencia">
                   {patterns.map((p) => (

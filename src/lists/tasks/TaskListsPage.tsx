@@ -7,6 +7,7 @@ import { useListsIndex, type ListsIndexOptions } from '../shared/useListsIndex';
 import { taskService } from './taskService';
 import type { TaskList } from './types';
 import './tasks.css';
+import '../../ui/forms.css';
 
 const sharesOf = (list: TaskList) => list.task_list_shares;
 
@@ -18,7 +19,7 @@ const options: ListsIndexOptions<TaskList> = {
 };
 
 const bodyClasses = { body: 'task-body', column: 'task-column', section: 'task-section', heading: 'task-heading' };
-const createClasses = { form: 'task-form', input: 'task-input', button: 'task-button task-button--primary' };
+const createClasses = { form: 'task-form', input: 'form-input', button: 'task-button task-button--primary' };
 
 export default function TaskListsPage() {
   const index = useListsIndex(options);

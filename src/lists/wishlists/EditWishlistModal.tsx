@@ -1,5 +1,6 @@
 import type { FormEvent } from 'react';
 import { Modal } from '../../ui/Modal';
+import '../../ui/forms.css';
 
 export interface EditWishlistModalProps {
   open: boolean;
@@ -13,7 +14,7 @@ export interface EditWishlistModalProps {
 export function EditWishlistModal({ open, onOpenChange, editListName, setEditListName, editingList, handleEditList }: EditWishlistModalProps) {
   return (
     <Modal open={open} onOpenChange={onOpenChange} title="Editar Lista">
-      <form className="wish-form" onSubmit={handleEditList}>
+      <form className="form-stack" onSubmit={handleEditList}>
         <label className="wish-label" htmlFor="wishlist-name">
           Nombre de la lista
         </label>

@@ -1,9 +1,10 @@
 import { CreateListModal, type CreateListDialogState } from '../shared/CreateListModal';
+import '../../ui/forms.css';
 
 export type NewWishlistModalProps = CreateListDialogState;
 
 const classes = {
-  form: 'wish-form',
+  form: 'form-stack',
   input: 'wish-input',
   button: 'wish-button wish-button--primary',
   buttons: 'wish-dialog-buttons',

@@ -4,6 +4,7 @@ import { Modal } from '../../ui/Modal';
 import { StarRating } from './StarRating';
 import { useLinkAutofill } from './useLinkAutofill';
 import { WishImage } from './WishImage';
+import '../../ui/forms.css';
 
 export interface WishEditorModalProps {
   open: boolean;
@@ -44,7 +45,7 @@ export function WishEditorModal(props: WishEditorModalProps) {
 
   return (
     <Modal open={open} onOpenChange={onOpenChange} title={mode === 'add' ? 'Añadir un Deseo' : 'Editar Deseo'}>
-      <form className="wish-form" onSubmit={onSubmit}>
+      <form className="form-stack" onSubmit={onSubmit}>
         <div className="wish-autofill-box">
           <label className="wish-label" htmlFor="wish-link">
             Autocompletar con enlace (Opcional)
