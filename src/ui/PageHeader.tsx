@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { useNavigate } from 'react-router';
-import { ArrowLeft, Search } from 'lucide-react';
+import { Search } from 'lucide-react';
+import { BackButton } from './BackButton';
 import './PageHeader.css';
 
 export interface PageHeaderProps {
@@ -35,9 +36,7 @@ export function PageHeader({
   return (
     <header className={className ? `page-header ${className}` : 'page-header'}>
       <div className="page-header-row">
-        <button type="button" className="page-header-back" aria-label="Volver" onClick={goBack}>
-          <ArrowLeft size={22} aria-hidden="true" />
-        </button>
+        <BackButton onClick={goBack} />
         <div className="page-header-titles">
           <h1 className="page-header-title">{title}</h1>
           {subtitle && <p className="page-header-subtitle">{subtitle}</p>}

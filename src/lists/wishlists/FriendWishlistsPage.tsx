@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 import { motion } from 'motion/react';
 import { useLocation, useNavigate, useParams } from 'react-router';
-import { ArrowLeft, Search } from 'lucide-react';
+import { Search } from 'lucide-react';
+import { BackButton } from '../../ui/BackButton';
 import { EmptyState } from '../../ui/EmptyState';
 import { ListCard } from '../../ui/ListCard';
 import { PageWrapper } from '../../ui/PageWrapper';
@@ -67,9 +68,7 @@ export default function FriendWishlistsPage() {
   return (
     <PageWrapper className="wish-page">
       <header className="friend-header">
-        <button type="button" className="friend-back" aria-label="Volver" onClick={() => navigate(-1)}>
-          <ArrowLeft size={22} aria-hidden="true" />
-        </button>
+        <BackButton onClick={() => navigate(-1)} />
         <UserAvatar size={60} name={profile?.id || id || 'default'} variant="beam" colors={avatarPalette} />
         <div className="friend-titles">
           <h1 className="friend-title">{title}</h1>
