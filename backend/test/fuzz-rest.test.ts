@@ -122,8 +122,9 @@ async function probe(p: Probe): Promise<void> {
   if (res.status >= 400) {
     expect(body, where).toMatchObject({ code: expect.any(String), message: expect.any(String) });
     const error = body as { code: string; message: string };
-    // A syntax error would mean request text reached the statement.
-    expect(error.code, where).not.toBe('42601');
+    // A syntax error would mean request text reached the statement; a full-text query is a bound
+    // value that the database parses itself, so its own syntax errors are the caller's.
+    if (!error.message.startsWith('syntax error in tsquery')) expect(error.code, where).not.toBe('42601');
     expect(error.message, where).not.toMatch(/\bSELECT\b|\$\d+::|\n\s+at /);
   }
 }
@@ -160,10 +161,15 @@ describe('hostile requests', () => {
     for (const p of probes) await probe(p);
   });
 
-  it('survives a stream of random requests, seeded', async () => {
-    const seed = Number(process.env.FUZZ_SEED ?? Date.now() % 100_000);
+  // Fixed seeds keep the suite repeatable; FUZZ_SEED=random explores new ones, FUZZ_SEED=n replays one.
+  const seeds =
+    process.env.FUZZ_SEED === 'random'
+      ? [Date.now() % 100_000]
+      : process.env.FUZZ_SEED
+        ? [Number(process.env.FUZZ_SEED)]
+        : [1, 2, 3, 54900];
+  it.each(seeds)('survives a stream of random requests, seed %i', async (seed) => {
     const r = rng(seed);
-    console.info(`REST fuzz seed ${seed} (FUZZ_SEED to replay)`);
     for (let i = 0; i < 400; i++) {
       const path = pick(r, TABLES);
       const roll = r();
