@@ -1,6 +1,7 @@
 import { useNavigate } from 'react-router';
 import { Home, Plus, Share2 } from 'lucide-react';
 import { CompletedSwitch } from '../shared/CompletedSwitch';
+import '../../ui/FloatingActionBar.css';
 
 export interface WishlistFloatingActionBarProps {
   isOwner: boolean;
@@ -16,7 +17,7 @@ export function WishlistFloatingActionBar({ isOwner, setShareModalOpen, setAddMo
   const navigate = useNavigate();
   if (!isOwner) return null;
   return (
-    <div className="wish-fab">
+    <div className="floating-action-bar wish-fab">
       <button type="button" className="wish-fab-pill" aria-label="Volver a Inicio" onClick={() => navigate('/')}>
         <Home size={22} aria-hidden="true" />
       </button>
