@@ -9,6 +9,7 @@ import { authService } from '../auth/authService';
 import { FeedbackModal } from './FeedbackModal';
 import { UserMenuItem } from './UserMenuItem';
 import { useCloseOnOutsidePress } from './useCloseOnOutsidePress';
+import '../ui/dropdownMenu.css';
 import './UserMenu.css';
 
 const signOutFailedText = 'No se pudo cerrar la sesión. Inténtalo de nuevo.';
@@ -60,7 +61,7 @@ export function UserMenu() {
       </button>
 
       {open && (
-        <div ref={menuRef} className="user-menu-panel" role="menu">
+        <div ref={menuRef} className="dropdown-panel user-menu-panel" role="menu">
           <UserMenuItem icon={<Home size={18} />} label="Inicio" className="hide-on-mobile" onClick={() => goTo('/')} />
           <UserMenuItem icon={<User size={18} />} label="Perfil" onClick={() => goTo('/profile')} />
           <UserMenuItem icon={<Users size={18} />} label="Mis Grupos" onClick={() => goTo('/groups')} />

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import '../ui/dropdownMenu.css';
 
 interface UserMenuItemProps {
   icon: ReactNode;
@@ -13,7 +14,7 @@ export function UserMenuItem({ icon, label, onClick, color = 'var(--color-text)'
     <button
       type="button"
       role="menuitem"
-      className={className ? `user-menu-item ${className}` : 'user-menu-item'}
+      className={className ? `dropdown-row user-menu-item ${className}` : 'dropdown-row user-menu-item'}
       style={{ color }}
       onClick={onClick}
     >

@@ -4,6 +4,7 @@ import { UserAvatar } from '../ui/UserAvatar';
 import { avatarPalette } from '../ui/avatarPalette';
 import { currentSession } from '../session/currentSession';
 import { useCloseOnOutsidePress } from './useCloseOnOutsidePress';
+import '../ui/dropdownMenu.css';
 import './ViewModeSelector.css';
 
 function firstWord(text: string): string {
@@ -24,7 +25,7 @@ function ChoiceRow({ icon, title, subtitle, selected, onChoose }: ChoiceRowProps
       type="button"
       role="menuitemradio"
       aria-checked={selected}
-      className={`view-mode-row${selected ? ' selected' : ''}`}
+      className={`dropdown-row view-mode-row${selected ? ' selected' : ''}`}
       onClick={onChoose}
     >
       {icon && (
@@ -90,7 +91,7 @@ export function ViewModeSelector() {
         <ChevronDown size={16} className={`view-mode-chevron${open ? ' open' : ''}`} aria-hidden="true" />
       </button>
       {open && (
-        <div className="view-mode-menu" role="menu">
+        <div className="dropdown-panel view-mode-menu" role="menu">
           <ChoiceRow
             title="Todos"
             subtitle="Panorama global"
