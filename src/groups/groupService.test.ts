@@ -1,20 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fakeSupabase, type Handler, type RecordedOp } from './testing/fakeSupabase';
+import { useBackend } from '../test/fakeBackend';
 
-const backend = vi.hoisted(() => ({ current: null as unknown }));
-vi.mock('../platform/backend', () => ({
-  get supabase() {
-    return backend.current;
-  },
-}));
+vi.mock('../platform/backend', () => import('../test/fakeBackend'));
 
 import { groupService, makeInviteCode } from './groupService';
-
-function useBackend(handler: Handler = () => undefined): RecordedOp[] {
-  const fake = fakeSupabase(handler);
-  backend.current = fake.client;
-  return fake.ops;
-}
 
 describe('groupService', () => {
   it('groups members by group, highest points first, naming those without a name', async () => {

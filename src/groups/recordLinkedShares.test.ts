@@ -1,12 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fakeSupabase, type Answer, type RecordedOp } from './testing/fakeSupabase';
+import type { Answer, RecordedOp } from './testing/fakeSupabase';
+import { useBackend } from '../test/fakeBackend';
 
-const backend = vi.hoisted(() => ({ current: null as unknown }));
-vi.mock('../platform/backend', () => ({
-  get supabase() {
-    return backend.current;
-  },
-}));
+vi.mock('../platform/backend', () => import('../test/fakeBackend'));
 
 import { eventService } from '../lists/events/eventService';
 
@@ -34,22 +30,19 @@ describe('recording the shares a linked list gained when its event was shared', 
       written: { event_id: 'E1', kind: 'market', list_id: 'M1', added_group_ids: ['B'] },
     },
   ])('$name', async ({ existing, steps, written }) => {
-    const fake = fakeSupabase((op: RecordedOp) => (op.action === 'select' ? existing : undefined));
-    backend.current = fake.client;
+    const ops = useBackend((op: RecordedOp) => (op.action === 'select' ? existing : undefined));
     await eventService.recordLinkedShares('E1', 'market', 'M1', ['B']);
-    expect(fake.ops.map((o) => o.action)).toEqual(steps);
-    expect(fake.ops.every((o) => o.table === 'event_list_links')).toBe(true);
-    expect(fake.ops.at(-1)?.payload).toEqual(written);
+    expect(ops.map((o) => o.action)).toEqual(steps);
+    expect(ops.every((o) => o.table === 'event_list_links')).toBe(true);
+    expect(ops.at(-1)?.payload).toEqual(written);
   });
 
   it('writes nothing without groups, and passes a failed write on', async () => {
-    let fake = fakeSupabase();
-    backend.current = fake.client;
+    const ops = useBackend();
     await eventService.recordLinkedShares('E1', 'wishlist', 'W1', []);
-    expect(fake.ops).toEqual([]);
+    expect(ops).toEqual([]);
 
-    fake = fakeSupabase((op) => (op.action === 'insert' ? { error: { message: 'denied' } } : undefined));
-    backend.current = fake.client;
+    useBackend((op) => (op.action === 'insert' ? { error: { message: 'denied' } } : undefined));
     await expect(eventService.recordLinkedShares('E1', 'wishlist', 'W1', ['A'])).rejects.toEqual({ message: 'denied' });
   });
 });

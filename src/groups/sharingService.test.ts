@@ -1,20 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeSupabase, type Handler, type RecordedOp } from './testing/fakeSupabase';
+import type { Handler } from './testing/fakeSupabase';
+import { useBackend } from '../test/fakeBackend';
 
-const backend = vi.hoisted(() => ({ current: null as unknown }));
-vi.mock('../platform/backend', () => ({
-  get supabase() {
-    return backend.current;
-  },
-}));
+vi.mock('../platform/backend', () => import('../test/fakeBackend'));
 
 import { diffShares, sharingService } from './sharingService';
-
-function useBackend(handler: Handler): RecordedOp[] {
-  const fake = fakeSupabase(handler);
-  backend.current = fake.client;
-  return fake.ops;
-}
 
 describe('diffShares', () => {
   it.each([

@@ -1,21 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fakeSupabase, type Handler, type RecordedOp } from '../../groups/testing/fakeSupabase';
+import type { RecordedOp } from '../../groups/testing/fakeSupabase';
+import { useBackend } from '../../test/fakeBackend';
 
-const backend = vi.hoisted(() => ({ current: null as unknown }));
-vi.mock('../../platform/backend', () => ({
-  get supabase() {
-    return backend.current;
-  },
-}));
+vi.mock('../../platform/backend', () => import('../../test/fakeBackend'));
 
 import { eventService, filterEventsForUser, newListName, type EventForLink } from './eventService';
 import type { EventWithRelations } from './types';
-
-function useBackend(handler: Handler): RecordedOp[] {
-  const fake = fakeSupabase(handler);
-  backend.current = fake.client;
-  return fake.ops;
-}
 
 const shared = (...ids: string[]): EventForLink => ({
   id: 'E1',
