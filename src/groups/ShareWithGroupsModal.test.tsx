@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { makeGroup, makeSession } from '../app/testSession';
 import { SessionContextValue } from '../session/sessionContext';
 import type { Event } from '../lists/events/types';
+import { makeEvent } from '../test/eventRecord';
 
 const calls = vi.hoisted(() => ({
   fetchSharedGroupIds: vi.fn(),
@@ -26,20 +27,7 @@ vi.mock('../lists/events/eventService', () => ({
 
 import { ShareWithGroupsModal } from './ShareWithGroupsModal';
 
-const event = (links: Partial<Event>): Event => ({
-  id: 'E1',
-  title: 'Cumple',
-  description: null,
-  date: '2030-01-01',
-  time: null,
-  location: null,
-  created_by: 'account-1',
-  status: null,
-  linked_market_list_id: null,
-  linked_wishlist_id: null,
-  linked_task_list_id: null,
-  ...links,
-});
+const event = (links: Partial<Event>): Event => makeEvent({ title: 'Cumple', ...links });
 
 function renderModal(onOpenChange = vi.fn()) {
   const groups = [makeGroup('A', { name: 'Casa' }), makeGroup('B', { name: 'Piso' })];

@@ -5,6 +5,7 @@ import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { makeGroup, makeProfile, makeSession } from '../../app/testSession';
 import { TestRouter } from '../../ui/testRouter';
 import type { EventDetail, EventRsvpWithProfile } from './types';
+import { makeEvent } from '../../test/eventRecord';
 
 const h = vi.hoisted(() => ({
   session: null as unknown,
@@ -40,17 +41,7 @@ const created = { id: 'E1', title: 'Fiesta', date: '2030-01-01' };
 
 function event(changes: Partial<EventDetail> = {}): EventDetail {
   return {
-    id: 'E1',
-    title: 'Fiesta',
-    description: null,
-    date: '2030-01-01',
-    time: null,
-    location: null,
-    created_by: 'account-1',
-    status: null,
-    linked_market_list_id: null,
-    linked_wishlist_id: null,
-    linked_task_list_id: null,
+    ...makeEvent(),
     event_shares: [{ family_id: 'g1', families: { id: 'g1', name: 'Casa' } }],
     creator: { id: 'account-1', full_name: 'Ana García' },
     ...changes,
