@@ -7,15 +7,22 @@ interface AuthFrameProps {
   children: ReactNode;
 }
 
+/** The card of the sign-in pages: its title, the line under it, then the form. */
+export function AuthCard({ title, subtitle, children }: AuthFrameProps) {
+  return (
+    <div className="auth-card">
+      <h1 className="auth-title">{title}</h1>
+      <p className="auth-subtitle">{subtitle}</p>
+      {children}
+    </div>
+  );
+}
+
 /** The centred card of the e-mail sign-in and sign-up pages. */
-export function AuthFrame({ title, subtitle, children }: AuthFrameProps) {
+export function AuthFrame(props: AuthFrameProps) {
   return (
     <div className="auth-frame">
-      <div className="auth-card">
-        <h1 className="auth-title">{title}</h1>
-        <p className="auth-subtitle">{subtitle}</p>
-        {children}
-      </div>
+      <AuthCard {...props} />
     </div>
   );
 }
@@ -31,6 +38,22 @@ export function AuthField({ label, id, ...input }: AuthFieldProps) {
       <label htmlFor={id}>{label}</label>
       <input id={id} className="auth-input" {...input} />
     </div>
+  );
+}
+
+/** The e-mail field of the sign-in and sign-up forms. */
+export function EmailField({ id, value, onChange }: { id: string; value: string; onChange: (email: string) => void }) {
+  return (
+    <AuthField
+      id={id}
+      label="Correo Electrónico"
+      type="email"
+      required
+      maxLength={100}
+      autoComplete="email"
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+    />
   );
 }
 

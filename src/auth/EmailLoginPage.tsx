@@ -3,7 +3,7 @@ import { Link, useLocation } from 'react-router';
 import { authService } from './authService';
 import { authErrorText } from './authErrorText';
 import { returnPathFrom } from './returnPath';
-import { AuthField, AuthFrame, AuthMessages } from './AuthFrame';
+import { AuthField, AuthFrame, AuthMessages, EmailField } from './AuthFrame';
 import { useNavigateOnceSignedIn } from './useNavigateOnceSignedIn';
 
 type Mode = 'signIn' | 'recovery';
@@ -92,16 +92,7 @@ export default function EmailLoginPage() {
     >
       <AuthMessages error={error} success={success} />
       <form className="auth-form" onSubmit={handleSubmit}>
-        <AuthField
-          id="login-email"
-          label="Correo Electrónico"
-          type="email"
-          required
-          maxLength={100}
-          autoComplete="email"
-          value={email}
-          onChange={(e) => setEmail(e.target.value)}
-        />
+        <EmailField id="login-email" value={email} onChange={setEmail} />
         {!inRecovery && (
           <>
             <AuthField

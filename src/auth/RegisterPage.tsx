@@ -2,7 +2,7 @@ import { useState, type FormEvent } from 'react';
 import { Link, useNavigate } from 'react-router';
 import { authService } from './authService';
 import { authErrorText } from './authErrorText';
-import { AuthField, AuthFrame, AuthMessages } from './AuthFrame';
+import { AuthField, AuthFrame, AuthMessages, EmailField } from './AuthFrame';
 import { useNavigateOnceSignedIn } from './useNavigateOnceSignedIn';
 
 const failedSignUpText = 'No se pudo crear la cuenta. Inténtalo de nuevo.';
@@ -49,16 +49,7 @@ export default function RegisterPage() {
           value={name}
           onChange={(e) => setName(e.target.value)}
         />
-        <AuthField
-          id="register-email"
-          label="Correo Electrónico"
-          type="email"
-          required
-          maxLength={100}
-          autoComplete="email"
-          value={email}
-          onChange={(e) => setEmail(e.target.value)}
-        />
+        <EmailField id="register-email" value={email} onChange={setEmail} />
         <AuthField
           id="register-password"
           label="Contraseña"

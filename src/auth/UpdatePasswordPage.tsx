@@ -3,7 +3,7 @@ import { useNavigate } from 'react-router';
 import { PageWrapper } from '../ui/PageWrapper';
 import { authService } from './authService';
 import { authErrorText } from './authErrorText';
-import { AuthField } from './AuthFrame';
+import { AuthCard, AuthField } from './AuthFrame';
 import './auth.css';
 
 const successText = '¡Contraseña actualizada con éxito! Redirigiendo...';
@@ -60,9 +60,7 @@ export default function UpdatePasswordPage() {
 
   return (
     <PageWrapper className="auth-page">
-      <div className="auth-card">
-        <h1 className="auth-title">Actualiza tu Contraseña</h1>
-        <p className="auth-subtitle">Ingresa tu nueva contraseña para continuar</p>
+      <AuthCard title="Actualiza tu Contraseña" subtitle="Ingresa tu nueva contraseña para continuar">
         <form className="auth-form" onSubmit={(e) => void handleSubmit(e)}>
           <AuthField
             id="new-password"
@@ -96,7 +94,7 @@ export default function UpdatePasswordPage() {
             {busy ? 'Actualizando...' : 'Actualizar Contraseña'}
           </button>
         </form>
-      </div>
+      </AuthCard>
     </PageWrapper>
   );
 }
