@@ -1,4 +1,5 @@
 import { Check, Circle } from 'lucide-react';
+import { ChoiceRow } from './ChoiceRow';
 import type { RewardSet } from './types';
 
 export interface RewardSetPickerProps {
@@ -20,13 +21,7 @@ export function RewardSetPicker({ sets, chosen, onChange }: RewardSetPickerProps
         {sets.map((set) => {
           const on = chosen.includes(set.id);
           return (
-            <button
-              key={set.id}
-              type="button"
-              className={on ? 'reward-set-row reward-set-row--on' : 'reward-set-row'}
-              aria-pressed={on}
-              onClick={() => toggle(set.id)}
-            >
+            <ChoiceRow key={set.id} on={on} onToggle={() => toggle(set.id)} className="reward-set-row">
               <span className="reward-set-mark" aria-hidden="true">
                 {on ? <Check size={14} /> : <Circle size={18} />}
               </span>
@@ -36,7 +31,7 @@ export function RewardSetPicker({ sets, chosen, onChange }: RewardSetPickerProps
                 </span>
                 <span className="reward-set-description">{set.description}</span>
               </span>
-            </button>
+            </ChoiceRow>
           );
         })}
       </div>

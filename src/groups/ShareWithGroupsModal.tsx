@@ -5,6 +5,8 @@ import { currentSession } from '../session/currentSession';
 import { Modal } from '../ui/Modal';
 import { sharingService } from './sharingService';
 import type { ShareKind } from './types';
+import { ChoiceRow } from './ChoiceRow';
+import './GroupDialogs.css';
 import './ShareWithGroupsModal.css';
 
 export interface ShareWithGroupsModalProps {
@@ -131,29 +133,23 @@ export function ShareWithGroupsModal({ open, onOpenChange, listId, type, onSucce
               {groups.map((group) => {
                 const on = selectedGroupIds.includes(group.id);
                 return (
-                  <button
-                    key={group.id}
-                    type="button"
-                    className={on ? 'share-groups-row share-groups-row--on' : 'share-groups-row'}
-                    aria-pressed={on}
-                    onClick={() => toggle(group.id)}
-                  >
+                  <ChoiceRow key={group.id} on={on} onToggle={() => toggle(group.id)} className="share-groups-row">
                     <span className="share-groups-name">{group.name}</span>
                     <span className="share-groups-mark" aria-hidden="true">
                       {on && <Check size={14} />}
                     </span>
-                  </button>
+                  </ChoiceRow>
                 );
               })}
             </div>
           )}
           {loadFailed && (
-            <p className="share-groups-error" role="alert">
+            <p className="group-dialog-error" role="alert">
               No se pudieron cargar los grupos con los que ya se comparte. Cierra y vuelve a intentarlo.
             </p>
           )}
           {saveFailed && (
-            <p className="share-groups-error" role="alert">
+            <p className="group-dialog-error" role="alert">
               No se pudo guardar. Inténtalo de nuevo.
             </p>
           )}
