@@ -26,10 +26,10 @@ export function MarketListActionBar({
         <Home size={24} aria-hidden="true" />
       </button>
       <div className="market-action-group">
-        <CompletedSwitch showCompleted={showCompleted} setShowCompleted={setShowCompleted} className="market-action-icon" />
+        <CompletedSwitch showCompleted={showCompleted} setShowCompleted={setShowCompleted} className="fab-icon" />
         <button
           type="button"
-          className="market-action-icon"
+          className="fab-icon"
           aria-label="Compartir en App"
           title="Compartir en App"
           onClick={() => setShareModalOpen(true)}
@@ -38,7 +38,7 @@ export function MarketListActionBar({
         </button>
         <button
           type="button"
-          className="market-action-icon"
+          className="fab-icon"
           aria-label="Copiar como Texto"
           title="Copiar como Texto"
           onClick={handleShareText}

@@ -18,7 +18,7 @@ export function TaskDetailFloatingActionBar({ onStopRecurrence }: TaskDetailFloa
         <div className="task-action-group">
           <button
             type="button"
-            className="task-action-icon task-action-icon--stop"
+            className="fab-icon task-action-icon--stop"
             aria-label="Detener Recurrencia"
             title="Detener Recurrencia"
             onClick={onStopRecurrence}

@@ -31,12 +31,12 @@ export function TaskListActionBar({
       {(hasSwitch || setShareModalOpen) && (
         <div className="task-action-group">
           {hasSwitch && (
-            <CompletedSwitch showCompleted={showCompleted} setShowCompleted={setShowCompleted} className="task-action-icon" />
+            <CompletedSwitch showCompleted={showCompleted} setShowCompleted={setShowCompleted} className="fab-icon" />
           )}
           {setShareModalOpen && (
             <button
               type="button"
-              className="task-action-icon"
+              className="fab-icon"
               aria-label="Compartir"
               title="Compartir"
               onClick={() => setShareModalOpen(true)}
