@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Check } from 'lucide-react';
 import { eventService } from '../lists/events/eventService';
 import { currentSession } from '../session/currentSession';
+import { DialogButtons } from '../ui/DialogButtons';
 import { Modal } from '../ui/Modal';
 import { sharingService } from './sharingService';
 import type { ShareKind } from './types';
@@ -28,6 +29,8 @@ function messageOf(error: unknown): string {
   if (error instanceof Error) return error.message;
   return (error as { message?: string } | null)?.message ?? String(error);
 }
+
+const shareButtons = { row: 'share-groups-actions', button: 'share-groups-button', confirm: 'share-groups-button--primary' };
 
 export function ShareWithGroupsModal({ open, onOpenChange, listId, type, onSuccess }: ShareWithGroupsModalProps) {
   const { groups } = currentSession();
@@ -153,19 +156,13 @@ export function ShareWithGroupsModal({ open, onOpenChange, listId, type, onSucce
               No se pudo guardar. Inténtalo de nuevo.
             </p>
           )}
-          <div className="share-groups-actions">
-            <button type="button" className="share-groups-button" onClick={() => onOpenChange(false)}>
-              Cancelar
-            </button>
-            <button
-              type="button"
-              className="share-groups-button share-groups-button--primary"
-              disabled={loadingShares || saving || loadFailed}
-              onClick={save}
-            >
-              {saving ? '...' : 'Guardar y Compartir'}
-            </button>
-          </div>
+          <DialogButtons
+            classes={shareButtons}
+            onCancel={() => onOpenChange(false)}
+            onConfirm={() => void save()}
+            confirmLabel={saving ? '...' : 'Guardar y Compartir'}
+            disabled={loadingShares || saving || loadFailed}
+          />
         </div>
       </Modal>
 
@@ -175,19 +172,13 @@ export function ShareWithGroupsModal({ open, onOpenChange, listId, type, onSucce
             Al compartir este evento, también se compartirán las listas de compras y/o deseos enlazadas con los grupos
             seleccionados. ¿Deseas continuar?
           </p>
-          <div className="share-groups-actions">
-            <button type="button" className="share-groups-button" onClick={() => setConfirmOpen(false)}>
-              Cancelar
-            </button>
-            <button
-              type="button"
-              className="share-groups-button share-groups-button--primary"
-              disabled={saving}
-              onClick={() => writeShares(pendingLinkedLists)}
-            >
-              {saving ? 'Guardando...' : 'Sí, continuar'}
-            </button>
-          </div>
+          <DialogButtons
+            classes={shareButtons}
+            onCancel={() => setConfirmOpen(false)}
+            onConfirm={() => void writeShares(pendingLinkedLists)}
+            confirmLabel={saving ? 'Guardando...' : 'Sí, continuar'}
+            disabled={saving}
+          />
         </div>
       </Modal>
     </>

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
+import { DialogButtons } from '../../ui/DialogButtons';
 import { Modal } from '../../ui/Modal';
 import { errorMessage } from '../shared/errorMessage';
 import { eventService } from './eventService';
@@ -32,14 +33,13 @@ export function DeleteEventModal({ open, onOpenChange, event }: DeleteEventModal
   return (
     <Modal open={open} onOpenChange={onOpenChange} title="Eliminar Evento">
       <p className="event-dialog-text">¿Estás seguro que deseas eliminar este evento? Esta acción no se puede deshacer.</p>
-      <div className="event-dialog-buttons">
-        <button type="button" className="event-button" onClick={() => onOpenChange(false)}>
-          Cancelar
-        </button>
-        <button type="button" className="event-button event-button--danger" disabled={deleting} onClick={() => void remove()}>
-          {deleting ? 'Eliminando...' : 'Eliminar'}
-        </button>
-      </div>
+      <DialogButtons
+        classes={{ row: 'event-dialog-buttons', button: 'event-button', confirm: 'event-button--danger' }}
+        onCancel={() => onOpenChange(false)}
+        onConfirm={() => void remove()}
+        confirmLabel={deleting ? 'Eliminando...' : 'Eliminar'}
+        disabled={deleting}
+      />
     </Modal>
   );
 }

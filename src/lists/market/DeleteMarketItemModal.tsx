@@ -1,3 +1,4 @@
+import { DialogButtons } from '../../ui/DialogButtons';
 import { Modal } from '../../ui/Modal';
 import type { MarketItem } from './types';
 
@@ -16,14 +17,12 @@ export function DeleteMarketItemModal({ open, onOpenChange, itemToDelete, confir
       title="Eliminar producto"
       description={`¿Estás seguro que deseas eliminar "${itemToDelete?.name ?? ''}" de la lista?`}
     >
-      <div className="market-dialog-buttons">
-        <button type="button" className="market-button" onClick={() => onOpenChange(false)}>
-          Cancelar
-        </button>
-        <button type="button" className="market-button market-button--danger" onClick={confirmDelete}>
-          Sí, eliminar
-        </button>
-      </div>
+      <DialogButtons
+        classes={{ row: 'market-dialog-buttons', button: 'market-button', confirm: 'market-button--danger' }}
+        onCancel={() => onOpenChange(false)}
+        onConfirm={confirmDelete}
+        confirmLabel="Sí, eliminar"
+      />
     </Modal>
   );
 }

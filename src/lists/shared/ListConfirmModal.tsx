@@ -1,3 +1,4 @@
+import { DialogButtons } from '../../ui/DialogButtons';
 import { Modal } from '../../ui/Modal';
 
 export type ListConfirmKind = 'delete' | 'duplicate';
@@ -53,19 +54,13 @@ export function ListConfirmModal({
           : `¿Deseas crear una copia exacta de "${name}"?`
       }
     >
-      <div className={classes.buttons}>
-        <button type="button" className={classes.button} onClick={() => onOpenChange(false)}>
-          Cancelar
-        </button>
-        <button
-          type="button"
-          className={`${classes.button} ${isDelete ? classes.danger : classes.accent}`}
-          disabled={busy}
-          onClick={isDelete ? confirmDelete : confirmDuplicate}
-        >
-          {isDelete ? 'Sí, eliminar' : 'Sí, duplicar'}
-        </button>
-      </div>
+      <DialogButtons
+        classes={{ row: classes.buttons, button: classes.button, confirm: isDelete ? classes.danger : classes.accent }}
+        onCancel={() => onOpenChange(false)}
+        onConfirm={isDelete ? confirmDelete : confirmDuplicate}
+        confirmLabel={isDelete ? 'Sí, eliminar' : 'Sí, duplicar'}
+        disabled={busy}
+      />
     </Modal>
   );
 }

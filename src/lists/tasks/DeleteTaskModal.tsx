@@ -1,4 +1,6 @@
+import { DialogButtons } from '../../ui/DialogButtons';
 import { Modal } from '../../ui/Modal';
+import { taskDangerButtons } from './taskDialogButtons';
 import type { Task } from './types';
 
 export interface DeleteTaskModalProps {
@@ -15,14 +17,12 @@ export function DeleteTaskModal({ open, onOpenChange, task, confirmDelete }: Del
       <p className="task-text">
         ¿Estás seguro de que deseas eliminar la tarea <strong>{task.title}</strong>? Esta acción no se puede deshacer.
       </p>
-      <div className="task-buttons">
-        <button type="button" className="task-button" onClick={() => onOpenChange(false)}>
-          Cancelar
-        </button>
-        <button type="button" className="task-button task-button--danger" onClick={confirmDelete}>
-          Eliminar
-        </button>
-      </div>
+      <DialogButtons
+        classes={taskDangerButtons}
+        onCancel={() => onOpenChange(false)}
+        onConfirm={confirmDelete}
+        confirmLabel="Eliminar"
+      />
     </Modal>
   );
 }

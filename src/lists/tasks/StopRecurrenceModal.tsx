@@ -1,4 +1,6 @@
+import { DialogButtons } from '../../ui/DialogButtons';
 import { Modal } from '../../ui/Modal';
+import { taskDangerButtons } from './taskDialogButtons';
 
 export interface StopRecurrenceModalProps {
   open: boolean;
@@ -13,21 +15,15 @@ export function StopRecurrenceModal({ open, onOpenChange, onConfirm }: StopRecur
         ¿Estás seguro de que deseas detener esta tarea recurrente? La tarea actual se mantendrá en tu lista, pero ya no se
         generarán nuevas tareas a partir de mañana.
       </p>
-      <div className="task-buttons">
-        <button type="button" className="task-button" onClick={() => onOpenChange(false)}>
-          Cancelar
-        </button>
-        <button
-          type="button"
-          className="task-button task-button--danger"
-          onClick={() => {
-            onConfirm();
-            onOpenChange(false);
-          }}
-        >
-          Detener
-        </button>
-      </div>
+      <DialogButtons
+        classes={taskDangerButtons}
+        onCancel={() => onOpenChange(false)}
+        onConfirm={() => {
+          onConfirm();
+          onOpenChange(false);
+        }}
+        confirmLabel="Detener"
+      />
     </Modal>
   );
 }

@@ -1,3 +1,4 @@
+import { DialogButtons } from '../../ui/DialogButtons';
 import { Modal } from '../../ui/Modal';
 
 export interface DeleteWishModalProps {
@@ -15,14 +16,12 @@ export function DeleteWishModal({ open, onOpenChange, itemName, onConfirm }: Del
       title="Eliminar Deseo"
       description={`¿Estás seguro que deseas eliminar "${itemName}"? Esta acción no se puede deshacer.`}
     >
-      <div className="wish-dialog-buttons">
-        <button type="button" className="wish-button" onClick={() => onOpenChange(false)}>
-          Cancelar
-        </button>
-        <button type="button" className="wish-button wish-button--danger" onClick={onConfirm}>
-          Sí, eliminar
-        </button>
-      </div>
+      <DialogButtons
+        classes={{ row: 'wish-dialog-buttons', button: 'wish-button', confirm: 'wish-button--danger' }}
+        onCancel={() => onOpenChange(false)}
+        onConfirm={onConfirm}
+        confirmLabel="Sí, eliminar"
+      />
     </Modal>
   );
 }
