@@ -71,7 +71,7 @@ export function LinkListModal({ open, onOpenChange, event, linkType, effectiveUs
       <li key={value}>
         <button
           type="button"
-          className={chosen ? 'link-choice link-choice--chosen' : 'link-choice'}
+          className={chosen ? 'option-row link-choice link-choice--chosen' : 'option-row link-choice'}
           aria-pressed={chosen}
           onClick={() => setChoice(value)}
         >

@@ -104,7 +104,7 @@ export function CategoryPickerModal({
       <button
         key={category}
         type="button"
-        className={selected ? 'category-row category-row--selected' : 'category-row'}
+        className={selected ? 'option-row category-row category-row--selected' : 'option-row category-row'}
         aria-pressed={selected}
         onClick={() => choose(category)}
       >
@@ -148,7 +148,7 @@ export function CategoryPickerModal({
                 <>
                   <button
                     type="button"
-                    className={locked ? 'category-create category-create--locked' : 'category-create'}
+                    className={locked ? 'option-row category-create category-create--locked' : 'option-row category-create'}
                     disabled={limit === null}
                     aria-busy={limit === null}
                     onClick={openCreate}
