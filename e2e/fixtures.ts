@@ -1,6 +1,6 @@
 // Set-up shared by the browser tests of the list features: a group of two members and a page per member.
 import { randomUUID } from 'node:crypto';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { signInPage, type Stack, type TestUser } from './harness';
 
 /** A group `owner` makes through the API; answers its id and invite code. */
@@ -40,6 +40,18 @@ export async function openAs(stack: Stack, user: TestUser, path: string, storage
 
 /** The text of the points toast on screen. */
 export const toastText = (page: Page) => page.locator('.points-toast').first().textContent();
+
+/** The box of `locator` once it has stopped moving (entrance animations, late layout), for pointer gestures. */
+export async function settledBox(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  let last = await locator.boundingBox();
+  for (let tries = 0; tries < 50; tries++) {
+    await locator.page().waitForTimeout(100);
+    const box = await locator.boundingBox();
+    if (box && last && box.x === last.x && box.y === last.y && box.width === last.width && box.height === last.height) return box;
+    last = box;
+  }
+  throw new Error('element never stood still');
+}
 
 /** A phone at its narrowest common width. */
 export const NARROW_VIEWPORT = { width: 360, height: 760 };

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { expect, test } from 'vitest';
-import { groupOf, layoutFaults, NARROW_VIEWPORT, openAs, toastText } from './fixtures';
+import { groupOf, layoutFaults, NARROW_VIEWPORT, openAs, settledBox, toastText } from './fixtures';
 import { createUser, useStack } from './harness';
 
 const stack = useStack();
@@ -94,9 +94,8 @@ test('dragging by the grip reorders within a category and moves an item into ano
   await page.getByText('A3', { exact: true }).waitFor();
 
   async function drag(item: string, onto: string) {
-    const grip = await page.getByRole('button', { name: `Mover ${item}` }).boundingBox();
-    const target = await page.getByText(onto, { exact: true }).boundingBox();
-    if (!grip || !target) throw new Error('row not on screen');
+    const grip = await settledBox(page.getByRole('button', { name: `Mover ${item}` }));
+    const target = await settledBox(page.getByText(onto, { exact: true }));
     const x = grip.x + grip.width / 2;
     await page.mouse.move(x, grip.y + grip.height / 2);
     await page.mouse.down();
