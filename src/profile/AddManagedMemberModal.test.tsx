@@ -67,9 +67,14 @@ describe('AddManagedMemberModal', () => {
     { name: 'the refusal’s own text', status: 403, body: { error: 'Vincula tu cuenta antes de añadir familiares.' }, shown: 'Vincula tu cuenta antes de añadir familiares.' },
     { name: 'a general text for a refusal without one', status: 500, body: {}, shown: 'Error creando la cuenta' },
     { name: 'the missing session', status: 200, body: {}, shown: 'No hay sesión activa', signedOut: true },
-  ])('shows $name and keeps what was typed', async ({ status, body, shown, signedOut }) => {
+    { name: 'a Spanish text when the server cannot be reached', unreachable: true, shown: 'No se pudo conectar con el servidor. Revisa tu conexión e inténtalo de nuevo.' },
+    { name: 'a general text for an answer that is not JSON', status: 502, raw: '<html>Bad Gateway</html>', shown: 'Error creando la cuenta' },
+    { name: 'a general text for a success that is not the function’s JSON', status: 200, raw: '<!doctype html>', shown: 'Error creando la cuenta' },
+  ])('shows $name and keeps what was typed', async ({ status, body, raw, unreachable, shown, signedOut }) => {
     if (signedOut) auth.session = null;
-    answer(status, body);
+    if (unreachable) fetchMock.mockRejectedValue(new TypeError('Failed to fetch'));
+    else if (raw !== undefined) fetchMock.mockResolvedValue(new Response(raw, { status }));
+    else answer(status ?? 200, body);
     const onSuccess = renderModal();
     await userEvent.type(nameField(), 'Leo');
     await userEvent.click(screen.getByRole('button', { name: 'Crear Cuenta' }));

@@ -5,9 +5,12 @@ import { MemoryRouter } from 'react-router';
 import { makeProfile, makeSession } from '../app/testSession';
 import { SessionContextValue } from '../session/sessionContext';
 import type { SessionContext } from '../session/types';
+import { AuthApiError, AuthRetryableFetchError } from '@supabase/supabase-js';
 import ProfilePage from './ProfilePage';
 
 vi.mock('../platform/backend', () => ({ supabase: {} }));
+const auth = vi.hoisted(() => ({ updatePassword: vi.fn() }));
+vi.mock('../auth/authService', () => ({ authService: auth }));
 
 function renderPage(session: SessionContext) {
   const view = render(
@@ -97,5 +100,36 @@ describe('ProfilePage form', () => {
     });
     expect(updateProfile).toHaveBeenCalledWith({ push_preferences: expect.objectContaining({ notify_market: true }) });
     expect(screen.getByRole('switch', { name: 'Actividad de Compras' })).toHaveAttribute('aria-checked', 'false');
+  });
+});
+
+describe('ProfilePage password change', () => {
+  it.each([
+    {
+      name: 'the same password as now',
+      error: new AuthApiError('New password should be different from the old password.', 422, 'same_password'),
+      shown: 'Error al actualizar: la nueva contraseña debe ser distinta de la actual.',
+    },
+    {
+      name: 'a password the backend finds too weak',
+      error: new AuthApiError('Password should contain a digit.', 422, 'weak_password'),
+      shown: 'Error al actualizar: la contraseña es demasiado débil.',
+    },
+    {
+      name: 'an unreachable server',
+      error: new AuthRetryableFetchError('Failed to fetch', 0),
+      shown: 'Error al actualizar: No se pudo conectar con el servidor. Revisa tu conexión e inténtalo de nuevo.',
+    },
+    { name: 'another refusal', error: new AuthApiError('Cuenta bloqueada', 400, 'other'), shown: 'Error al actualizar: Cuenta bloqueada' },
+  ])('refused for $name says so in Spanish and keeps what was typed', async ({ error, shown }) => {
+    auth.updatePassword.mockResolvedValue({ error });
+    renderPage(makeSession());
+    await userEvent.type(screen.getByPlaceholderText('Mínimo 6 caracteres'), 'secreto1');
+    await userEvent.type(screen.getByPlaceholderText('Escríbela de nuevo'), 'secreto1');
+    await userEvent.click(screen.getByRole('button', { name: 'Actualizar Contraseña' }));
+    expect(await screen.findByText(shown)).toBeInTheDocument();
+    expect(auth.updatePassword).toHaveBeenCalledWith('secreto1');
+    expect(screen.getByPlaceholderText('Mínimo 6 caracteres')).toHaveValue('secreto1');
+    expect(screen.getByRole('button', { name: 'Actualizar Contraseña' })).toBeEnabled();
   });
 });

@@ -13,6 +13,7 @@ import { AddManagedMemberModal } from './AddManagedMemberModal';
 import { BirthdayPicker } from './BirthdayPicker';
 import { PreferenceToggle } from './PreferenceToggle';
 import { formatBirthday } from './birthday';
+import { passwordChangeError } from './passwordChangeError';
 import { allPreferences, preferenceRows, withDefaults, type PushPreferenceKey, type PushPreferences } from './pushPreferences';
 import './ProfilePage.css';
 
@@ -145,7 +146,7 @@ export default function ProfilePage() {
       setPassword('');
       setConfirmPassword('');
     } catch (error) {
-      setPasswordMessage(`Error al actualizar: ${error instanceof Error ? error.message : String(error)}`);
+      setPasswordMessage(`Error al actualizar: ${passwordChangeError(error)}`);
     } finally {
       setUpdatingPassword(false);
     }

@@ -1,5 +1,8 @@
+import { connectionErrorText } from '../auth/authErrorText';
 import { supabase } from '../platform/backend';
 import { settings } from '../platform/settings';
+
+const refusedText = 'Error creando la cuenta';
 
 /** Asks the server to create a family member managed by the signed-in account. */
 export async function createManagedAccount(fullName: string, birthdate: string): Promise<void> {
@@ -7,13 +10,20 @@ export async function createManagedAccount(fullName: string, birthdate: string):
   const token = data.session?.access_token;
   if (!token) throw new Error('No hay sesión activa');
 
-  const response = await fetch(`${settings.functionsUrl.replace(/\/+$/, '')}/create-managed-account`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: JSON.stringify({ fullName: fullName.trim(), birthdate: birthdate || null }),
-  });
-  const body = (await response.json()) as { error?: unknown };
-  if (!response.ok) {
-    throw new Error(typeof body?.error === 'string' && body.error ? body.error : 'Error creando la cuenta');
+  let response: Response;
+  try {
+    response = await fetch(`${settings.functionsUrl.replace(/\/+$/, '')}/create-managed-account`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: JSON.stringify({ fullName: fullName.trim(), birthdate: birthdate || null }),
+    });
+  } catch (error) {
+    // the request never reached the server; the browser's own text ("Failed to fetch") means nothing to a user
+    throw new Error(connectionErrorText, { cause: error });
+  }
+  // an answer that is not the function's JSON (a proxy's error page, the app's own page) did not create anyone
+  const body = (await response.json().catch(() => null)) as { error?: unknown } | null;
+  if (!response.ok || body === null) {
+    throw new Error(typeof body?.error === 'string' && body.error ? body.error : refusedText);
   }
 }
