@@ -7,6 +7,7 @@ import type { MarketItem } from './types';
 
 const h = vi.hoisted(() => ({
   session: null as unknown,
+  errorToasts: [] as string[],
   service: {
     fetchList: vi.fn(),
     fetchItems: vi.fn(),
@@ -26,6 +27,7 @@ const h = vi.hoisted(() => ({
 
 vi.mock('../../session/currentSession', () => ({ currentSession: () => h.session }));
 vi.mock('./marketService', () => ({ marketService: h.service }));
+vi.mock('../../ui/showErrorToast', () => ({ showErrorToast: (m: string) => h.errorToasts.push(m) }));
 vi.mock('../../groups/sharingService', () => ({ sharingService: { fetchSharedGroupIds: async () => ['g1'] } }));
 vi.mock('../../groups/groupService', () => ({ groupService: { fetchMembersWithProfiles: async () => [] } }));
 vi.mock('../../groups/ShareWithGroupsModal', () => ({ ShareWithGroupsModal: () => null }));
@@ -62,6 +64,7 @@ function renderPage(items: MarketItem[]) {
 
 beforeEach(() => {
   vi.clearAllMocks();
+  h.errorToasts.length = 0;
   h.service.subscribeToItems.mockImplementation(() => () => {});
   h.session = makeSession({ groups: [makeGroup('g1')], refreshGroups: async () => {} });
 });
@@ -119,5 +122,74 @@ describe('the item dialog', () => {
     expect(await screen.findByText('Añadir Producto')).toBeInTheDocument();
     expect(screen.getByRole('textbox', { name: 'Nombre' })).toHaveValue('');
     expect(screen.getByRole('textbox', { name: 'Cantidad' })).toHaveValue('');
+  });
+});
+
+const offline = () => new TypeError('Failed to fetch');
+
+describe('a write or load that fails', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+  });
+
+  test('a failed add says so and gives the open dialog back what was typed', async () => {
+    renderPage([]);
+    h.service.addItem.mockRejectedValue(offline());
+    await userEvent.click(await screen.findByRole('button', { name: 'Añadir producto' }));
+    await userEvent.type(screen.getByRole('textbox', { name: 'Nombre' }), 'Pan');
+    await userEvent.type(screen.getByRole('textbox', { name: 'Unidad' }), 'barras');
+    await userEvent.click(screen.getByRole('button', { name: 'Añadir' }));
+    await waitFor(() =>
+      expect(h.errorToasts).toEqual(['No se pudo añadir el producto. Revisa tu conexión e inténtalo de nuevo.']),
+    );
+    expect(screen.getByRole('textbox', { name: 'Nombre' })).toHaveValue('Pan');
+    expect(screen.getByRole('textbox', { name: 'Unidad' })).toHaveValue('barras');
+    expect(screen.getByRole('button', { name: 'Añadir' })).toBeEnabled();
+    expect(screen.queryByText('1 barras')).toBeNull();
+  });
+
+  test('a failed tick says so and is undone even when the reload fails too', async () => {
+    renderPage([item({})]);
+    h.service.toggleItemRPC.mockRejectedValue(offline());
+    await userEvent.click(await screen.findByRole('button', { name: 'Mostrar completados' }));
+    h.service.fetchItems.mockRejectedValue(offline());
+    await userEvent.click(screen.getByRole('button', { name: 'Marcar Leche' }));
+    await waitFor(() =>
+      expect(h.errorToasts).toEqual(['No se pudo marcar el producto. Revisa tu conexión e inténtalo de nuevo.']),
+    );
+    expect(screen.getByRole('button', { name: 'Marcar Leche' })).toHaveAttribute('aria-pressed', 'false');
+  });
+
+  test('a failed delete says so and puts the item back even when the reload fails too', async () => {
+    renderPage([item({})]);
+    h.service.deleteItem.mockRejectedValue(offline());
+    await userEvent.click(await screen.findByRole('button', { name: 'Eliminar' }));
+    h.service.fetchItems.mockRejectedValue(offline());
+    await userEvent.click(screen.getByRole('button', { name: 'Sí, eliminar' }));
+    await waitFor(() => expect(h.errorToasts).toEqual(['No se pudo eliminar el producto. Inténtalo de nuevo.']));
+    expect(screen.getByRole('button', { name: 'Marcar Leche' })).toBeInTheDocument();
+  });
+
+  test.each([
+    ['Editar Lista', 'updateListName', 'Guardar', 'No se pudo cambiar el nombre de la lista. Inténtalo de nuevo.'],
+    ['Duplicar Lista', 'duplicateList', 'Sí, duplicar', 'No se pudo duplicar la lista. Inténtalo de nuevo.'],
+    ['Eliminar Lista', 'deleteList', 'Sí, eliminar', 'No se pudo eliminar la lista. Inténtalo de nuevo.'],
+  ] as const)('a failed "%s" says so and leaves its dialog open', async (action, method, confirm, text) => {
+    renderPage([item({})]);
+    h.service[method].mockRejectedValue(offline());
+    await userEvent.click(await screen.findByRole('button', { name: 'Más opciones' }));
+    await userEvent.click(screen.getByRole('menuitem', { name: action }));
+    await userEvent.click(await screen.findByRole('button', { name: confirm }));
+    await waitFor(() => expect(h.errorToasts).toEqual([text]));
+    expect(screen.getByRole('button', { name: confirm })).toBeEnabled();
+  });
+
+  test.each([
+    ['no connection', offline(), 'No se pudo cargar la lista. Revisa tu conexión.'],
+    ['no such list', { code: 'PGRST116', message: 'JSON object requested, multiple (or no) rows returned' }, 'Lista no encontrada'],
+  ])('a first load that fails for %s says which', async (_name, error, text) => {
+    h.service.fetchList.mockRejectedValueOnce(error);
+    renderPage([]);
+    expect(await screen.findByText(text)).toBeInTheDocument();
   });
 });

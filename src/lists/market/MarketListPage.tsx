@@ -9,6 +9,7 @@ import { PageHeader } from '../../ui/PageHeader';
 import { PageWrapper } from '../../ui/PageWrapper';
 import { PointsToast } from '../../ui/PointsToast';
 import { shareSheet } from '../../ui/shareSheet';
+import { showErrorToast } from '../../ui/showErrorToast';
 import { DailyRewardCapModal } from '../shared/DailyRewardCapModal';
 import { readDailyReward, rewardModuleNames, settleDailyReward } from '../shared/dailyRewardCap';
 import { errorMessage, isLimitReached } from '../shared/errorMessage';
@@ -36,6 +37,13 @@ const refusalMs = 3500;
 // the dialog's fade-out, during which its title must not change
 const dialogCloseMs = 300;
 
+/** The fields of `item` named by `changes`, to put back a change that failed. */
+function pick<K extends keyof MarketItem>(item: MarketItem, changes: Pick<MarketItem, K>): Pick<MarketItem, K> {
+  const old = {} as Pick<MarketItem, K>;
+  for (const key of Object.keys(changes) as K[]) old[key] = item[key];
+  return old;
+}
+
 /** Keeps each group's item array when its content is unchanged, so that untouched groups are not redrawn. */
 function useStableGroups(groups: MarketItemGroup[]): MarketItemGroup[] {
   const previous = useRef(new Map<string, MarketItemGroup>());
@@ -60,7 +68,7 @@ export default function MarketListPage() {
   const location = useLocation();
   const navTitle = (location.state as { title?: string } | null)?.title;
   const { user, activeGroup, effectiveUser, profile, dailyLimits, refreshGroups, groups } = currentSession();
-  const { list, items, setItems, familyMembers, loading, load, protect } = useMarketListData(listId);
+  const { list, items, setItems, familyMembers, loading, failed, load, protect } = useMarketListData(listId);
   const { toast, showToast, holdToast, clearToastLater } = useTimedToast();
 
   const [search, setSearch] = useState('');
@@ -167,6 +175,9 @@ export default function MarketListPage() {
       const message = errorMessage(error);
       console.error('Error toggling item:', message);
       if (message.includes('No permission to uncomplete this item')) showToast(refusalText, false, refusalMs);
+      else showErrorToast('No se pudo marcar el producto. Revisa tu conexión e inténtalo de nuevo.');
+      // undone here too, for when the reload can't reach the backend either
+      setItems((prev) => prev.map((i) => (i.id === itemId && i.is_completed === next ? { ...i, is_completed: !next } : i)));
       void load();
     } finally {
       ticking.current.delete(itemId);
@@ -252,6 +263,7 @@ export default function MarketListPage() {
       },
     ]);
     clearItemFields();
+    let failed = false;
     try {
       await marketService.addItem({
         id,
@@ -265,16 +277,23 @@ export default function MarketListPage() {
         created_by: userId,
       });
     } catch (error) {
+      setItems((prev) => prev.filter((i) => i.id !== id));
       if (isLimitReached(error)) {
-        setItems((prev) => prev.filter((i) => i.id !== id));
         showToast('Límite de ítems alcanzado (100 máximo).', false);
       } else {
         console.error('Error adding item:', errorMessage(error));
+        showErrorToast('No se pudo añadir el producto. Revisa tu conexión e inténtalo de nuevo.');
+        failed = true;
+        // the open dialog gets back what was typed, unless a new item was begun meanwhile
+        setItemName((typed) => (typed === '' ? name : typed));
+        setItemQuantity((typed) => (typed === '' ? quantity : typed));
+        setItemUnit((typed) => (typed === '' ? unit : typed));
+        setItemNotes((typed) => (typed === '' ? notes : typed));
       }
       void load();
     } finally {
       setSaving(false);
-      setItemOpen(false);
+      if (!failed) setItemOpen(false);
     }
   };
 
@@ -290,6 +309,7 @@ export default function MarketListPage() {
       unit: itemUnit,
       notes: itemNotes,
     };
+    const before = items.find((i) => i.id === itemId);
     setItems((prev) => prev.map((i) => (i.id === itemId ? { ...i, ...changes } : i)));
     setItemOpen(false);
     setEditingItemId(null);
@@ -298,6 +318,8 @@ export default function MarketListPage() {
       await marketService.updateItem(itemId, changes);
     } catch (error) {
       console.error('Error updating item:', errorMessage(error));
+      showErrorToast('No se pudieron guardar los cambios del producto. Inténtalo de nuevo.');
+      if (before) setItems((prev) => prev.map((i) => (i.id === itemId ? { ...i, ...pick(before, changes) } : i)));
       void load();
     } finally {
       release();
@@ -315,6 +337,8 @@ export default function MarketListPage() {
       await marketService.deleteItem(item.id);
     } catch (error) {
       console.error('Error deleting item:', errorMessage(error));
+      showErrorToast('No se pudo eliminar el producto. Inténtalo de nuevo.');
+      setItems((prev) => (prev.some((i) => i.id === item.id) ? prev : [...prev, item]));
       void load();
     } finally {
       release();
@@ -326,6 +350,7 @@ export default function MarketListPage() {
     const sequence = reorderSequence(items, (item) => isDisplayed(item, search, showCompleted), move);
     if (!sequence) return;
     const moved = new Map(sequence.map((item) => [item.id, item]));
+    const before = new Map(items.filter((item) => moved.has(item.id)).map((item) => [item.id, item]));
     setItems((prev) => prev.map((item) => moved.get(item.id) ?? item));
     marketService
       .reorderItems(
@@ -334,6 +359,13 @@ export default function MarketListPage() {
       )
       .catch((error: unknown) => {
         console.error('Error updating order:', errorMessage(error));
+        showErrorToast('No se pudo guardar el nuevo orden. Inténtalo de nuevo.');
+        setItems((prev) =>
+          prev.map((item) => {
+            const old = before.get(item.id);
+            return old ? { ...item, category: old.category, order_index: old.order_index } : item;
+          }),
+        );
         void load();
       });
   };
@@ -368,6 +400,7 @@ export default function MarketListPage() {
       void load();
     } catch (error) {
       console.error('Error updating list:', errorMessage(error));
+      showErrorToast('No se pudo cambiar el nombre de la lista. Inténtalo de nuevo.');
     } finally {
       setRenaming(false);
     }
@@ -386,6 +419,7 @@ export default function MarketListPage() {
         showToast('Has alcanzado el límite de listas.', false);
       } else {
         console.error('Error duplicating list:', errorMessage(error));
+        showErrorToast('No se pudo duplicar la lista. Inténtalo de nuevo.');
       }
     } finally {
       setConfirmBusy(false);
@@ -400,6 +434,7 @@ export default function MarketListPage() {
       navigate('/markets');
     } catch (error) {
       console.error('Error deleting list:', errorMessage(error));
+      showErrorToast('No se pudo eliminar la lista. Inténtalo de nuevo.');
     } finally {
       setConfirmBusy(false);
     }
@@ -422,7 +457,16 @@ export default function MarketListPage() {
   if (!loading && !list) {
     return (
       <PageWrapper className="market-page">
-        <p className="market-not-found">Lista no encontrada</p>
+        {failed ? (
+          <div className="market-not-found">
+            <p>No se pudo cargar la lista. Revisa tu conexión.</p>
+            <button type="button" className="market-button market-button--primary" onClick={() => void load()}>
+              Reintentar
+            </button>
+          </div>
+        ) : (
+          <p className="market-not-found">Lista no encontrada</p>
+        )}
       </PageWrapper>
     );
   }

@@ -7,6 +7,10 @@ import { withCategory } from './itemView';
 import { marketService } from './marketService';
 import type { MarketFamilyMember, MarketItem, MarketList } from './types';
 
+function isNoRow(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && 'code' in error && error.code === 'PGRST116';
+}
+
 function sameItem(a: MarketItem, b: MarketItem): boolean {
   const keys = new Set([...Object.keys(a), ...Object.keys(b)]) as Set<keyof MarketItem>;
   for (const key of keys) if (a[key] !== b[key]) return false;
@@ -19,6 +23,8 @@ export interface MarketListData {
   setItems: Dispatch<SetStateAction<MarketItem[]>>;
   familyMembers: MarketFamilyMember[];
   loading: boolean;
+  /** The last load could not reach the list for a reason other than its absence (such as no connection). */
+  failed: boolean;
   load: () => Promise<void>;
   /**
    * Marks an item's write as in flight until the returned release is called: a load meanwhile keeps
@@ -33,6 +39,7 @@ export function useMarketListData(listId: string): MarketListData {
   const [items, setItems] = useState<MarketItem[]>([]);
   const [familyMembers, setFamilyMembers] = useState<MarketFamilyMember[]>([]);
   const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
   const pending = useRef(new Map<string, number>());
   const loadSeq = useRef(0);
   const currentId = useRef(listId);
@@ -61,6 +68,7 @@ export function useMarketListData(listId: string): MarketListData {
         marketService.fetchItems(listId),
       ]);
       if (!current()) return;
+      setFailed(false);
       setList({ ...fetchedList, market_list_shares: groupIds.map((group_id) => ({ group_id })) });
       if (groupIds.length > 0) {
         groupService
@@ -88,6 +96,8 @@ export function useMarketListData(listId: string): MarketListData {
       });
     } catch (error) {
       console.error('Error fetching list data:', errorMessage(error));
+      // "no such row" is the backend's answer for a missing or unreadable list
+      if (current()) setFailed(!isNoRow(error));
     } finally {
       if (currentId.current === listId) setLoading(false);
     }
@@ -106,5 +116,5 @@ export function useMarketListData(listId: string): MarketListData {
     };
   }, [listId, load]);
 
-  return { list, items, setItems, familyMembers, loading, load, protect };
+  return { list, items, setItems, familyMembers, loading, failed, load, protect };
 }

@@ -26,8 +26,14 @@ const service = {
 const sharesOf = (l: TestList) => l.shares;
 const classes = { body: 'b', column: 'c', section: 's', heading: 'h' };
 
-function Page({ limitReachedText }: { limitReachedText?: string }) {
-  const index = useListsIndex({ service, sharesOf, draftList: (row, shares) => ({ ...row, shares }), limitReachedText });
+interface PageTexts {
+  limitReachedText?: string;
+  createFailedText?: string;
+  shareFailedText?: string;
+}
+
+function Page(texts: PageTexts) {
+  const index = useListsIndex({ service, sharesOf, draftList: (row, shares) => ({ ...row, shares }), ...texts });
   return (
     <MemoryRouter>
       <ListsIndexBody index={index} sharesOf={sharesOf} pathOf={(l) => `/x/${l.id}`} classes={classes} />
@@ -92,6 +98,33 @@ describe('an index page of lists', () => {
     expect(h.toasts).toEqual(toasts);
     expect(log).toHaveBeenCalledTimes(logged);
     expect(service.shareList).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['with a failure text, it is shown', 'No se pudo crear la lista.', ['No se pudo crear la lista.']],
+    ['without one, the failure is only logged', undefined, []],
+  ])('a create that fails on the way keeps the dialog open with the typed name; %s', async (_name, createFailedText, toasts) => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    render(<Page createFailedText={createFailedText} />);
+    await screen.findByText('No tienes listas. ¡Crea una!');
+    service.createList.mockRejectedValue(new TypeError('Failed to fetch'));
+    await createNamed(' Semana ');
+    await waitFor(() => expect(screen.getByPlaceholderText('Nombre')).toHaveValue(' Semana '));
+    expect(screen.getByRole('button', { name: 'Crear Lista' })).toBeEnabled();
+    expect(h.toasts).toEqual(toasts);
+    expect(log).toHaveBeenCalledWith('Error creating list:', 'Failed to fetch');
+  });
+
+  test('a list stored whose share then fails closes the dialog and says so', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const casa = makeGroup('g1', { name: 'Casa' });
+    h.session = makeSession({ groups: [casa], activeGroup: casa, viewMode: 'group' });
+    render(<Page createFailedText="No se pudo crear la lista." shareFailedText="Creada sin compartir." />);
+    await screen.findByText('No hay listas para este grupo. ¡Crea una compartida!');
+    service.shareList.mockRejectedValue(new TypeError('Failed to fetch'));
+    await createNamed('Semana');
+    await waitFor(() => expect(h.toasts).toEqual(['Creada sin compartir.']));
+    await waitFor(() => expect(screen.queryByPlaceholderText('Nombre')).not.toBeInTheDocument());
   });
 
   test('an answer overtaken by a newer load is dropped', async () => {

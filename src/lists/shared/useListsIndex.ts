@@ -22,6 +22,10 @@ export interface ListsIndexOptions<L extends ShareableList> {
   draftList: (row: ShareableList, shares: DraftShare[]) => L;
   /** The toast of a quota refusal; without it a refusal is only logged, like any failure. */
   limitReachedText?: string;
+  /** The toast of any other failed create; without it such a failure is only logged. */
+  createFailedText?: string;
+  /** The toast when the list was stored but its share with the group failed; else only logged. */
+  shareFailedText?: string;
 }
 
 export interface ListsIndex<L> {
@@ -50,6 +54,8 @@ export function useListsIndex<L extends ShareableList>({
   sharesOf,
   draftList,
   limitReachedText,
+  createFailedText,
+  shareFailedText,
 }: ListsIndexOptions<L>): ListsIndex<L> {
   const session = currentSession();
   const { effectiveUser, viewMode, activeGroup, groups } = session;
@@ -99,15 +105,24 @@ export function useListsIndex<L extends ShareableList>({
       ...prev,
     ]);
     setNewListName('');
+    let stored = false;
     try {
       await service.createList(id, name, userId);
+      stored = true;
       if (sharedGroup) await service.shareList(id, sharedGroup.id);
       setCreateOpen(false);
       // a load between the two inserts would have left the list out of the group view
       if (sharedGroup) void load();
     } catch (error) {
       if (limitReachedText !== undefined && isLimitReached(error)) showErrorToast(limitReachedText);
-      else console.error('Error creating list:', errorMessage(error));
+      else {
+        console.error('Error creating list:', errorMessage(error));
+        const text = stored ? shareFailedText : createFailedText;
+        if (text !== undefined) showErrorToast(text);
+      }
+      // a list that was not stored gives its name back to the open dialog, unless another was typed since
+      if (!stored) setNewListName((typed) => (typed === '' ? name : typed));
+      else setCreateOpen(false);
       void load();
     } finally {
       setCreating(false);
