@@ -15,20 +15,12 @@ import { EditGroupModal } from './EditGroupModal';
 import { JoinGroupModal } from './JoinGroupModal';
 import { LeaveGroupModal } from './LeaveGroupModal';
 import { copyText } from './copyText';
+import { isQuotaError, joinErrorText, messageOf } from './groupErrors';
 import { groupService } from './groupService';
 import { invitation } from './invitation';
 import { forgetInviteCode, rememberInviteCode } from './pendingInvite';
 import type { ChosenGroup, GroupMember } from './types';
 import './GroupsPage.css';
-
-function messageOf(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return (error as { message?: string } | null)?.message ?? '';
-}
-
-const isQuotaError = (error: unknown) => /LIMIT_REACHED/.test(messageOf(error));
-// the backend's brake on guessed invite codes (HTTP 429)
-const isThrottled = (error: unknown) => (error as { code?: unknown } | null)?.code === 'PT429';
 
 export default function GroupsPage() {
   const { groups, refreshGroups, user, isAnonymous, effectiveUser } = currentSession();
@@ -134,13 +126,7 @@ export default function GroupsPage() {
       setJoinOpen(false);
       setInviteCode('');
     } catch (error) {
-      setJoinError(
-        isQuotaError(error)
-          ? 'Has alcanzado el límite máximo para unirte a grupos.'
-          : isThrottled(error)
-            ? 'Demasiados intentos. Espera un minuto e inténtalo de nuevo.'
-            : 'Código de invitación inválido o error al unirse.',
-      );
+      setJoinError(joinErrorText(error));
     } finally {
       setJoining(false);
     }

@@ -14,6 +14,7 @@ describe('the join dialog tells why a code was not taken', () => {
   it.each([
     ['too many guesses', { code: 'PT429', message: 'Demasiados intentos. Espera un minuto e inténtalo de nuevo.' }, 'Demasiados intentos. Espera un minuto e inténtalo de nuevo.'],
     ['a wrong code', { code: 'P0001', message: 'Invalid invite code' }, 'Código de invitación inválido o error al unirse.'],
+    ['a group one is already in', { code: 'P0001', message: 'Already a member' }, 'Ya perteneces a este grupo.'],
     ['the group quota', { code: 'P0001', message: 'LIMIT_REACHED: groups' }, 'Has alcanzado el límite máximo para unirte a grupos.'],
   ])('%s', async (_name, error, text) => {
     backend.joinGroup.mockRejectedValue(error);
