@@ -1,4 +1,5 @@
 import { Modal } from '../../ui/Modal';
+import { DialogError } from './DialogError';
 import { EventForm, type EventFormTexts, type EventFormValues } from './EventForm';
 
 export interface CreateEventModalProps {
@@ -7,6 +8,8 @@ export interface CreateEventModalProps {
   values: EventFormValues;
   setValues: (update: (prev: EventFormValues) => EventFormValues) => void;
   creating: boolean;
+  /** Why the last submit failed, when it did. */
+  error?: string | null;
   handleCreate: () => void;
 }
 
@@ -21,7 +24,7 @@ const texts: EventFormTexts = {
   submitting: 'Creando...',
 };
 
-export function CreateEventModal({ open, onOpenChange, values, setValues, creating, handleCreate }: CreateEventModalProps) {
+export function CreateEventModal({ open, onOpenChange, values, setValues, creating, error = null, handleCreate }: CreateEventModalProps) {
   return (
     <Modal open={open} onOpenChange={onOpenChange} title="Nuevo Evento">
       <EventForm
@@ -29,6 +32,7 @@ export function CreateEventModal({ open, onOpenChange, values, setValues, creati
         setValues={setValues}
         texts={texts}
         busy={creating}
+        error={<DialogError text={error} />}
         onSubmit={handleCreate}
         onCancel={() => onOpenChange(false)}
       />

@@ -1,9 +1,11 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { DialogButtons } from '../../ui/DialogButtons';
 import { Modal } from '../../ui/Modal';
 import { errorMessage } from '../shared/errorMessage';
+import { DialogError } from './DialogError';
 import { eventService } from './eventService';
+import { failureTexts } from './failureTexts';
 import type { Event } from './types';
 
 export interface DeleteEventModalProps {
@@ -15,16 +17,23 @@ export interface DeleteEventModalProps {
 export function DeleteEventModal({ open, onOpenChange, event }: DeleteEventModalProps) {
   const navigate = useNavigate();
   const [deleting, setDeleting] = useState(false);
+  const [failed, setFailed] = useState(false);
+
+  useEffect(() => {
+    if (open) setFailed(false);
+  }, [open]);
 
   const remove = async () => {
     if (!event || deleting) return;
     setDeleting(true);
+    setFailed(false);
     try {
       await eventService.deleteEvent(event.id);
       onOpenChange(false);
       navigate('/events');
     } catch (error) {
       console.error('Error deleting event:', errorMessage(error));
+      setFailed(true);
     } finally {
       setDeleting(false);
     }
@@ -33,6 +42,7 @@ export function DeleteEventModal({ open, onOpenChange, event }: DeleteEventModal
   return (
     <Modal open={open} onOpenChange={onOpenChange} title="Eliminar Evento">
       <p className="event-dialog-text">¿Estás seguro que deseas eliminar este evento? Esta acción no se puede deshacer.</p>
+      <DialogError text={failed ? failureTexts.delete : null} />
       <DialogButtons
         classes={{ row: 'event-dialog-buttons', button: 'event-button', confirm: 'event-button--danger' }}
         onCancel={() => onOpenChange(false)}

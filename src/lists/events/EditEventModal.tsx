@@ -1,8 +1,10 @@
 import { useEffect, useState } from 'react';
 import { Modal } from '../../ui/Modal';
 import { errorMessage } from '../shared/errorMessage';
+import { DialogError } from './DialogError';
 import { emptyEventForm, EventForm, eventChanges, eventFormReady, type EventFormTexts } from './EventForm';
 import { eventService } from './eventService';
+import { failureTexts } from './failureTexts';
 import type { Event } from './types';
 
 export interface EditEventModalProps {
@@ -25,9 +27,11 @@ const texts: EventFormTexts = {
 export function EditEventModal({ open, onOpenChange, event, onSuccess }: EditEventModalProps) {
   const [values, setValues] = useState(emptyEventForm);
   const [saving, setSaving] = useState(false);
+  const [failed, setFailed] = useState(false);
 
   useEffect(() => {
     if (!open || !event) return;
+    setFailed(false);
     setValues({
       title: event.title,
       date: event.date,
@@ -42,12 +46,14 @@ export function EditEventModal({ open, onOpenChange, event, onSuccess }: EditEve
   const save = async () => {
     if (!event || !eventFormReady(values) || saving) return;
     setSaving(true);
+    setFailed(false);
     try {
       await eventService.updateEvent(event.id, eventChanges(values));
       onOpenChange(false);
       onSuccess();
     } catch (error) {
       console.error('Error updating event:', errorMessage(error));
+      setFailed(true);
     } finally {
       setSaving(false);
     }
@@ -60,6 +66,7 @@ export function EditEventModal({ open, onOpenChange, event, onSuccess }: EditEve
         setValues={setValues}
         texts={texts}
         busy={saving}
+        error={<DialogError text={failed ? failureTexts.edit : null} />}
         onSubmit={() => void save()}
         onCancel={() => onOpenChange(false)}
       />

@@ -8,6 +8,7 @@ import { EmptyState } from '../../ui/EmptyState';
 import { PageHeader } from '../../ui/PageHeader';
 import { PageWrapper } from '../../ui/PageWrapper';
 import { PointsToast } from '../../ui/PointsToast';
+import { showErrorToast } from '../../ui/showErrorToast';
 import { staggeredEntrance } from '../../ui/staggeredEntrance';
 import { DailyRewardCapModal } from '../shared/DailyRewardCapModal';
 import { readDailyReward, rewardModuleNames, settleDailyReward } from '../shared/dailyRewardCap';
@@ -20,6 +21,7 @@ import { EventDetailFloatingActionBar } from './EventDetailFloatingActionBar';
 import { EventLinkedLists } from './EventLinkedLists';
 import { eventService } from './eventService';
 import { answerCounts, longDate, shortTime } from './eventsView';
+import { failureTexts } from './failureTexts';
 import { FinalizeEventModal } from './FinalizeEventModal';
 import { snapshotAfterFinalize } from './finalizeReward';
 import { GuestList } from './GuestList';
@@ -36,7 +38,7 @@ export default function EventDetailPage() {
   const navTitle = (useLocation().state as { title?: string } | null)?.title;
   const { user, effectiveUser, refreshGroups, profile, dailyLimits } = currentSession();
   const userId = effectiveUser?.id ?? null;
-  const { event, rsvps, setRsvps, myRsvp, setMyRsvp, loading, load } = useEventDetail(id, !!user, userId);
+  const { event, rsvps, setRsvps, myRsvp, setMyRsvp, loading, loadFailed, load } = useEventDetail(id, !!user, userId);
   const { toast, showToast } = useTimedToast();
 
   const [updatingRsvp, setUpdatingRsvp] = useState(false);
@@ -73,6 +75,7 @@ export default function EventDetailPage() {
       await refreshGroups().catch((error: unknown) => console.error('Error refreshing session:', errorMessage(error)));
     } catch (error) {
       console.error('Error updating RSVP:', errorMessage(error));
+      showErrorToast(failureTexts.answer);
     } finally {
       setUpdatingRsvp(false);
     }
@@ -96,7 +99,11 @@ export default function EventDetailPage() {
   };
 
   if (!loading && !event) {
-    return <div className="event-not-found">Evento no encontrado</div>;
+    return (
+      <div className="event-not-found">
+        {loadFailed ? 'No se pudo cargar el evento. Revisa tu conexión e inténtalo de nuevo.' : 'Evento no encontrado'}
+      </div>
+    );
   }
 
   const headerTitle = loading && !event ? navTitle || 'Cargando...' : (event?.title ?? '');
@@ -225,6 +232,7 @@ export default function EventDetailPage() {
         event={event}
         rsvps={rsvps}
         onSuccess={() => void handleFinalized()}
+        onFailed={() => void load(true)}
       />
       <DailyRewardCapModal open={capOpen} onOpenChange={setCapOpen} moduleName={rewardModuleNames.events} />
     </PageWrapper>

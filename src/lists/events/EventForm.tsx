@@ -1,4 +1,4 @@
-import type { FormEvent } from 'react';
+import type { FormEvent, ReactNode } from 'react';
 import type { EventChanges } from './types';
 import '../../ui/forms.css';
 
@@ -45,12 +45,14 @@ export interface EventFormProps {
   texts: EventFormTexts;
   /** True while the form's values are on their way; nothing more is sent. */
   busy: boolean;
+  /** Stands above the buttons: what went wrong with the last submit. */
+  error?: ReactNode;
   onSubmit: () => void;
   onCancel: () => void;
 }
 
 /** The event's fields with Cancel and the main button; incomplete values can't be sent. */
-export function EventForm({ values, setValues, texts, busy, onSubmit, onCancel }: EventFormProps) {
+export function EventForm({ values, setValues, texts, busy, error, onSubmit, onCancel }: EventFormProps) {
   const ready = eventFormReady(values);
   const field = (key: keyof EventFormValues) => ({
     value: values[key],
@@ -91,6 +93,7 @@ export function EventForm({ values, setValues, texts, busy, onSubmit, onCancel }
           rows={3}
         />
       </label>
+      {error}
       <div className="event-dialog-buttons">
         <button type="button" className="event-button" onClick={onCancel}>
           Cancelar

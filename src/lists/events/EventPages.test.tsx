@@ -21,6 +21,9 @@ const h = vi.hoisted(() => ({
     finalizeEvent: vi.fn(),
     fetchDailyActivities: vi.fn(),
     fetchAvailableLists: vi.fn(),
+    deleteEvent: vi.fn(),
+    executeListLink: vi.fn(),
+    unlinkList: vi.fn(),
   },
 }));
 
@@ -81,6 +84,7 @@ beforeEach(() => {
   h.service.fetchUserFamilies.mockResolvedValue([{ id: 'g1', name: 'Casa' }]);
   h.service.fetchEvents.mockResolvedValue([]);
   h.service.fetchAvailableLists.mockResolvedValue([]);
+  h.service.fetchEventRsvps.mockResolvedValue([]);
 });
 
 async function fillAndCreate(title: string) {
@@ -220,5 +224,124 @@ describe('the event page', () => {
     else expect(await screen.findByText('¡Excelente Trabajo!')).toBeInTheDocument();
     expect(screen.queryByText(toast ? '¡Excelente Trabajo!' : /\+10 XP por organizar/)).toBeNull();
     expect(h.calls).toEqual(['refresh', 'read counts']);
+  });
+});
+
+describe('a failure is told in Spanish and loses nothing typed', () => {
+  const offline = { message: 'TypeError: Failed to fetch' };
+  const openMenu = async (item: string) => {
+    await userEvent.click(await screen.findByRole('button', { name: 'Más opciones' }));
+    await userEvent.click(screen.getByRole('menuitem', { name: item }));
+  };
+
+  test.each([
+    {
+      name: 'a new event that could not be stored',
+      path: '/events',
+      fail: () => h.service.createEvent.mockRejectedValue(offline),
+      act: async () => void (await fillAndCreate('Fiesta')),
+      text: 'No se pudo crear el evento. Inténtalo de nuevo.',
+      kept: () => expect(screen.getByPlaceholderText('Ej: Cumpleaños de...')).toHaveValue('Fiesta'),
+    },
+    {
+      name: 'an answer that did not reach the backend',
+      path: '/events/E1',
+      fail: () => h.service.answerEvent.mockRejectedValue(offline),
+      act: () => userEvent.click(screen.getByRole('button', { name: 'Sí, iré' })),
+      text: 'No se pudo guardar tu respuesta. Inténtalo de nuevo.',
+      kept: () => expect(screen.getByRole('button', { name: 'Sí, iré' })).toHaveAttribute('aria-pressed', 'false'),
+    },
+    {
+      name: 'an edit that could not be saved',
+      path: '/events/E1',
+      fail: () => h.service.updateEvent.mockRejectedValue(offline),
+      act: async () => {
+        await openMenu('Editar Evento');
+        await userEvent.type(screen.getByLabelText('Título del evento *'), ' grande');
+        await userEvent.click(screen.getByRole('button', { name: 'Guardar' }));
+      },
+      text: 'No se pudieron guardar los cambios. Inténtalo de nuevo.',
+      kept: () => expect(screen.getByLabelText('Título del evento *')).toHaveValue('Fiesta grande'),
+    },
+    {
+      name: 'a deletion that failed',
+      path: '/events/E1',
+      fail: () => h.service.deleteEvent.mockRejectedValue(offline),
+      act: async () => {
+        await openMenu('Eliminar Evento');
+        await userEvent.click(screen.getByRole('button', { name: 'Eliminar' }));
+      },
+      text: 'No se pudo eliminar el evento. Inténtalo de nuevo.',
+      kept: () => expect(screen.getByRole('button', { name: 'Eliminar' })).toBeEnabled(),
+    },
+    {
+      name: 'a link that failed',
+      path: '/events/E1',
+      fail: () => h.service.executeListLink.mockRejectedValue(offline),
+      act: async () => {
+        await userEvent.click(await screen.findByRole('button', { name: 'Enlazar Lista de Compras' }));
+        await userEvent.click(screen.getByRole('button', { name: 'Enlazar' }));
+      },
+      text: 'No se pudo enlazar la lista. Inténtalo de nuevo.',
+      kept: () => expect(screen.getByRole('button', { name: 'Enlazar' })).toBeEnabled(),
+    },
+    {
+      name: 'an unlink that failed',
+      path: '/events/E1',
+      linked: true,
+      fail: () => h.service.unlinkList.mockRejectedValue(offline),
+      act: async () => {
+        await userEvent.click(await screen.findByRole('button', { name: 'Desenlazar Lista de Compras' }));
+        await userEvent.click(screen.getByRole('button', { name: 'Sí, desenlazar' }));
+      },
+      text: 'No se pudo desenlazar la lista. Inténtalo de nuevo.',
+      kept: () => expect(screen.getByText('Ver lista de compras →')).toBeInTheDocument(),
+    },
+    {
+      name: 'a finalisation that did not reach the backend',
+      path: '/events/E1',
+      fail: () => h.service.finalizeEvent.mockRejectedValue(offline),
+      act: async () => {
+        await userEvent.click(await screen.findByRole('button', { name: 'Finalizar Evento' }));
+        await userEvent.click(screen.getByRole('button', { name: 'Finalizar y Repartir Recompensas' }));
+      },
+      text: 'Error al finalizar el evento.',
+      kept: () => expect(screen.getByRole('button', { name: 'Finalizar y Repartir Recompensas' })).toBeEnabled(),
+    },
+    {
+      name: 'an event finalised elsewhere meanwhile',
+      path: '/events/E1',
+      fail: () => h.service.finalizeEvent.mockRejectedValue({ message: 'Event already finalized' }),
+      act: async () => {
+        await userEvent.click(await screen.findByRole('button', { name: 'Finalizar Evento' }));
+        // the page reads the event again behind the dialog
+        h.service.fetchEventDetail.mockResolvedValue(event({ status: 'completed' }));
+        await userEvent.click(screen.getByRole('button', { name: 'Finalizar y Repartir Recompensas' }));
+      },
+      text: 'Este evento ya estaba finalizado.',
+      kept: async () => expect(await screen.findByText('Evento Finalizado')).toBeInTheDocument(),
+    },
+  ])('$name', async ({ path, linked, fail, act, text, kept }) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    h.service.fetchEventDetail.mockResolvedValue(event(linked ? { linked_market_list_id: 'M1' } : {}));
+    h.service.fetchEventRsvps.mockResolvedValue([]);
+    fail();
+    renderAt(path);
+    await (path === '/events' ? screen.findByText('No hay eventos próximos.') : screen.findByText('Organizado por Ana García'));
+    await act();
+    expect(await screen.findByText(text)).toBeInTheDocument();
+    await kept();
+    expect(screen.queryByText(/Failed to fetch|finalized/)).toBeNull();
+  });
+
+  test.each([
+    { name: 'the events list', path: '/events', fail: () => h.service.fetchEvents.mockRejectedValue(offline), text: 'No se pudieron cargar los eventos. Revisa tu conexión e inténtalo de nuevo.', not: 'No hay eventos próximos.' },
+    { name: 'an event', path: '/events/E1', fail: () => h.service.fetchEventDetail.mockRejectedValue(offline), text: 'No se pudo cargar el evento. Revisa tu conexión e inténtalo de nuevo.', not: 'Evento no encontrado' },
+  ])('a failed read of $name is not taken for an empty one', async ({ path, fail, text, not }) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    fail();
+    renderAt(path);
+    expect(await screen.findByText(text)).toBeInTheDocument();
+    expect(screen.queryByText(not)).toBeNull();
   });
 });

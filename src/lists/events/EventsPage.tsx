@@ -11,6 +11,7 @@ import { EventCard } from './EventCard';
 import { emptyEventForm, eventChanges, eventFormReady } from './EventForm';
 import { EventFloatingActionBar } from './EventFloatingActionBar';
 import { EventShareError, eventService } from './eventService';
+import { failureTexts } from './failureTexts';
 import { eventsForView, localToday, splitByDate } from './eventsView';
 import type { EventWithRelations, NewEvent } from './types';
 import './events.css';
@@ -26,6 +27,9 @@ export default function EventsPage() {
   const [createOpen, setCreateOpen] = useState(false);
   const [form, setForm] = useState(emptyEventForm);
   const [creating, setCreating] = useState(false);
+  const [createFailed, setCreateFailed] = useState(false);
+  // a first load that failed would otherwise read as "no events"
+  const [loadFailed, setLoadFailed] = useState(false);
 
   useEffect(() => {
     if (!userId) return;
@@ -37,9 +41,13 @@ export default function EventsPage() {
           userId,
           families.map((f) => f.id),
         );
-        if (!cancelled) setEvents(fetched);
+        if (cancelled) return;
+        setEvents(fetched);
+        setLoadFailed(false);
       } catch (error) {
-        if (!cancelled) console.error('Error fetching events:', errorMessage(error));
+        if (cancelled) return;
+        console.error('Error fetching events:', errorMessage(error));
+        setLoadFailed(true);
       } finally {
         if (!cancelled) setLoading(false);
       }
@@ -48,6 +56,12 @@ export default function EventsPage() {
       cancelled = true;
     };
   }, [userId]);
+
+  // a failure belongs to the submit it followed, not to the dialog's next opening
+  const showCreate = (open: boolean) => {
+    setCreateOpen(open);
+    setCreateFailed(false);
+  };
 
   const openCreated = (id: string, createdTitle: string) => {
     setCreateOpen(false);
@@ -58,6 +72,7 @@ export default function EventsPage() {
   const handleCreate = async () => {
     if (!userId || !eventFormReady(form)) return;
     setCreating(true);
+    setCreateFailed(false);
     const record: NewEvent = {
       ...eventChanges(form),
       created_by: userId,
@@ -83,6 +98,7 @@ export default function EventsPage() {
         showErrorToast('Límite de eventos alcanzado.');
       } else {
         console.error('Error creating event:', error);
+        setCreateFailed(true);
       }
     } finally {
       setCreating(false);
@@ -105,6 +121,8 @@ export default function EventsPage() {
       <div className="events-body">
         {loading ? (
           <EmptyState message="Cargando eventos..." />
+        ) : loadFailed && events.length === 0 ? (
+          <EmptyState message="No se pudieron cargar los eventos. Revisa tu conexión e inténtalo de nuevo." />
         ) : (
           <>
             <section className="events-section">
@@ -132,13 +150,14 @@ export default function EventsPage() {
           </>
         )}
       </div>
-      <EventFloatingActionBar setCreateModalOpen={setCreateOpen} />
+      <EventFloatingActionBar setCreateModalOpen={showCreate} />
       <CreateEventModal
         open={createOpen}
-        onOpenChange={setCreateOpen}
+        onOpenChange={showCreate}
         values={form}
         setValues={setForm}
         creating={creating}
+        error={createFailed ? failureTexts.create : null}
         handleCreate={() => void handleCreate()}
       />
     </PageWrapper>

@@ -4,7 +4,9 @@ import { Check, Trophy, X } from 'lucide-react';
 import { Modal } from '../../ui/Modal';
 import { UserAvatar } from '../../ui/UserAvatar';
 import { errorMessage } from '../shared/errorMessage';
+import { DialogError } from './DialogError';
 import { eventService } from './eventService';
+import { finalizeFailureText } from './failureTexts';
 import { guestName } from './eventsView';
 import type { EventDetail, EventRsvpWithProfile } from './types';
 
@@ -14,6 +16,8 @@ export interface FinalizeEventModalProps {
   event: EventDetail | null;
   rsvps: EventRsvpWithProfile[];
   onSuccess: () => void;
+  /** After a refusal: the event may have been finalised elsewhere meanwhile. */
+  onFailed?: () => void;
 }
 
 /** The attendance sent for the going guests: the ticked ones attended, the rest did not come. */
@@ -24,7 +28,7 @@ export function attendance(going: EventRsvpWithProfile[], ticked: ReadonlySet<st
   };
 }
 
-export function FinalizeEventModal({ open, onOpenChange, event, rsvps, onSuccess }: FinalizeEventModalProps) {
+export function FinalizeEventModal({ open, onOpenChange, event, rsvps, onSuccess, onFailed }: FinalizeEventModalProps) {
   const [ticked, setTicked] = useState<Set<string>>(new Set());
   const [finalizing, setFinalizing] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -54,7 +58,10 @@ export function FinalizeEventModal({ open, onOpenChange, event, rsvps, onSuccess
       onSuccess();
       onOpenChange(false);
     } catch (err) {
-      setError(errorMessage(err) || 'Error al finalizar el evento.');
+      const message = errorMessage(err);
+      console.error('Error finalizing event:', message);
+      setError(finalizeFailureText(message));
+      onFailed?.();
     } finally {
       setFinalizing(false);
     }
@@ -100,7 +107,7 @@ export function FinalizeEventModal({ open, onOpenChange, event, rsvps, onSuccess
             })}
           </ul>
         )}
-        {error && <p className="event-error">{error}</p>}
+        <DialogError text={error} />
         <div className="event-dialog-buttons">
           <button type="button" className="event-button" disabled={finalizing} onClick={() => onOpenChange(false)}>
             Cancelar

@@ -4,7 +4,9 @@ import type { EffectiveUser } from '../../session/types';
 import { Modal } from '../../ui/Modal';
 import { showErrorToast } from '../../ui/showErrorToast';
 import { errorMessage, isLimitReached } from '../shared/errorMessage';
+import { DialogError } from './DialogError';
 import { eventService } from './eventService';
+import { failureTexts } from './failureTexts';
 import { linkedListCards } from './linkedListKinds';
 import type { AvailableList, EventDetail, LinkedListKind } from './types';
 import '../../ui/forms.css';
@@ -26,11 +28,13 @@ export function LinkListModal({ open, onOpenChange, event, linkType, effectiveUs
   const [choice, setChoice] = useState<string>(NEW);
   const [confirmOpen, setConfirmOpen] = useState(false);
   const [linking, setLinking] = useState(false);
+  const [failed, setFailed] = useState(false);
   const userId = effectiveUser?.id ?? null;
 
   useEffect(() => {
     if (!open || !linkType || !userId) return;
     setChoice(NEW);
+    setFailed(false);
     let cancelled = false;
     void eventService.fetchAvailableLists(userId, linkType).then((lists) => {
       if (!cancelled) setOwnLists((prev) => ({ ...prev, [linkType]: lists }));
@@ -44,6 +48,7 @@ export function LinkListModal({ open, onOpenChange, event, linkType, effectiveUs
     if (!event || !linkType || !userId) return;
     setConfirmOpen(false);
     setLinking(true);
+    setFailed(false);
     try {
       await eventService.executeListLink(event, choice, linkType, userId);
       onOpenChange(false);
@@ -51,6 +56,7 @@ export function LinkListModal({ open, onOpenChange, event, linkType, effectiveUs
     } catch (error) {
       console.error('Error linking list:', errorMessage(error));
       if (isLimitReached(error)) showErrorToast('Límite de listas alcanzado al enlazar.');
+      else setFailed(true);
     } finally {
       setLinking(false);
     }
@@ -96,6 +102,7 @@ export function LinkListModal({ open, onOpenChange, event, linkType, effectiveUs
             {lists.length === 0 && <li className="event-muted">No tienes listas previas.</li>}
             {lists.map((l) => option(l.id, l.name))}
           </ul>
+          <DialogError text={failed ? failureTexts.link : null} />
           <div className="event-dialog-buttons">
             <button type="button" className="event-button" onClick={() => onOpenChange(false)}>
               Cancelar

@@ -1,6 +1,8 @@
 import { Modal } from '../../ui/Modal';
+import { showErrorToast } from '../../ui/showErrorToast';
 import { errorMessage } from '../shared/errorMessage';
 import { eventService } from './eventService';
+import { failureTexts } from './failureTexts';
 import type { EventDetail, LinkedListKind } from './types';
 
 export interface UnlinkListModalProps {
@@ -19,6 +21,8 @@ export function UnlinkListModal({ open, onOpenChange, event, unlinkType, onSucce
       await eventService.unlinkList(event, unlinkType);
     } catch (error) {
       console.error('Error unlinking list:', errorMessage(error));
+      // the dialog is gone already: the link stays, and the user must learn why
+      showErrorToast(failureTexts.unlink);
       return;
     }
     onSuccess();

@@ -10,6 +10,8 @@ export interface EventDetailData {
   myRsvp: RsvpStatus | null;
   setMyRsvp: (status: RsvpStatus) => void;
   loading: boolean;
+  /** The last read failed (as opposed to finding no such event). */
+  loadFailed: boolean;
   /** A full load shows the loading text; a silent one keeps the screen as it is. */
   load: (silent?: boolean) => Promise<void>;
 }
@@ -20,6 +22,7 @@ export function useEventDetail(eventId: string | undefined, signedIn: boolean, u
   const [rsvps, setRsvpsState] = useState<EventRsvpWithProfile[]>([]);
   const [myRsvp, setMyRsvp] = useState<RsvpStatus | null>(null);
   const [loading, setLoading] = useState(true);
+  const [loadFailed, setLoadFailed] = useState(false);
   const alive = useRef(true);
 
   useEffect(() => {
@@ -40,10 +43,13 @@ export function useEventDetail(eventId: string | undefined, signedIn: boolean, u
         const answers = await eventService.fetchEventRsvps(eventId);
         if (!alive.current) return;
         setRsvpsState(answers);
+        setLoadFailed(false);
         const mine = answers.find((r) => r.profile_id === userId);
         if (mine) setMyRsvp(mine.status);
       } catch (error) {
-        if (alive.current) console.error('Error fetching event details:', errorMessage(error));
+        if (!alive.current) return;
+        console.error('Error fetching event details:', errorMessage(error));
+        setLoadFailed(true);
       } finally {
         if (!silent && alive.current) setLoading(false);
       }
@@ -55,5 +61,5 @@ export function useEventDetail(eventId: string | undefined, signedIn: boolean, u
     void load();
   }, [load]);
 
-  return { event, rsvps, setRsvps: setRsvpsState, myRsvp, setMyRsvp, loading, load };
+  return { event, rsvps, setRsvps: setRsvpsState, myRsvp, setMyRsvp, loading, loadFailed, load };
 }
