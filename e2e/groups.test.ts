@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
-import { groupThroughApi } from './fixtures';
+import { groupThroughApi, NARROW_VIEWPORT } from './fixtures';
 import { createUser, signInPage, signUpNewUser, useStack } from './harness';
 
 const stack = useStack();
@@ -186,6 +186,30 @@ test('sharing an event with another group shares its linked list too, and unlink
   await a.getByText('Sin Lista de Compras').waitFor();
   // the share the event gave the list goes with the link; the one it had before stays
   await expect.poll(listGroups).toEqual([casa]);
+});
+
+test('the share dialog at 360 px scrolls many groups and keeps a long name inside its row', async () => {
+  const ana = await createUser(stack(), { displayName: 'Ana Muchos' });
+  await stack().sql("insert into public.user_limits (user_id, module_key, current_limit) values ($1, 'groups', 20)", [ana.id]);
+  const longName = 'Casa de la familia Fernández-Villaverde y amigos';
+  for (const name of [longName, 'Piso', 'Trabajo', 'Primos', 'Vecinos', 'Fútbol', 'Clase']) await groupThroughApi(stack(), ana, name);
+  const listId = randomUUID();
+  const made = await ana.client.from('market_lists').insert({ id: listId, name: 'Compra', owner_id: ana.id });
+  expect(made.error).toBeNull();
+
+  const page = await stack().newPage();
+  await page.setViewportSize(NARROW_VIEWPORT);
+  await signInPage(stack(), page, ana, `/markets/${listId}`);
+  await page.getByRole('button', { name: 'Compartir en App' }).click();
+  await dialog(page).getByRole('button', { name: longName }).waitFor();
+
+  const rows = await dialog(page).locator('.share-groups-row').evaluateAll((els) =>
+    els.map((el) => ({ name: el.textContent, spills: el.scrollHeight > el.clientHeight + 1 })),
+  );
+  expect(rows.filter((r) => r.spills)).toEqual([]);
+  const box = dialog(page).locator('.share-groups-rows');
+  expect(await box.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(NARROW_VIEWPORT.width);
 });
 
 /** The contrast ratio of an element's text on its own background (both solid colours). */
