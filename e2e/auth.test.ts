@@ -139,7 +139,7 @@ test('a forgotten password is reset through the mailed link, and only the new on
   await fresh.getByLabel('Correo Electrónico').fill(user.email);
   await fresh.getByLabel('Contraseña').fill(user.password);
   await fresh.getByRole('button', { name: 'Iniciar Sesión' }).click();
-  await fresh.getByText('Invalid login credentials').waitFor();
+  await fresh.getByText('Correo o contraseña incorrectos.').waitFor();
   await fresh.getByLabel('Contraseña').fill('otra-clave-456');
   await fresh.getByRole('button', { name: 'Iniciar Sesión' }).click();
   await expectHomeTiles(fresh);

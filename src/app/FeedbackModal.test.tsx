@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { useState } from 'react';
 import { makeSession } from './testSession';
 import { FeedbackModal } from './FeedbackModal';
+import { connectionErrorText } from '../platform/connectionFailure';
 
 const session = vi.hoisted(() => ({ current: null as unknown }));
 const backend = vi.hoisted(() => ({ insert: vi.fn(), from: vi.fn() }));
@@ -77,6 +78,11 @@ describe('feedback dialog', () => {
   test.each([
     ['an error answer', () => Promise.resolve({ error: { message: 'permission denied' } }), 'permission denied'],
     ['a thrown failure', () => Promise.reject(new Error('Failed to fetch')), 'Failed to fetch'],
+    [
+      'an unreachable server',
+      () => Promise.resolve({ error: { message: 'TypeError: Failed to fetch', details: '', hint: '', code: '' } }),
+      connectionErrorText,
+    ],
   ])('after %s the text stays for another try', async (_case, answer, cause) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     backend.insert.mockImplementation(answer);

@@ -3,6 +3,7 @@ import type { LucideIcon } from 'lucide-react';
 import { Bug, CheckCircle2, Lightbulb, MessageCircle } from 'lucide-react';
 import { Modal } from '../ui/Modal';
 import { currentSession } from '../session/currentSession';
+import { connectionErrorText, isConnectionFailure } from '../platform/connectionFailure';
 import { feedbackService, type FeedbackType } from './feedbackService';
 import './FeedbackModal.css';
 
@@ -20,6 +21,8 @@ const typeChoices: { type: FeedbackType; label: string; icon: LucideIcon }[] = [
 const maxLength = 1000;
 
 function failureMessage(failure: unknown): string {
+  // The browser's own "Failed to fetch" tells the user nothing.
+  if (isConnectionFailure(failure)) return connectionErrorText;
   if (typeof failure === 'object' && failure !== null && 'message' in failure) {
     return typeof failure.message === 'string' ? failure.message : '';
   }

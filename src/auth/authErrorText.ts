@@ -1,18 +1,34 @@
-import { isAuthRetryableFetchError } from '@supabase/supabase-js';
+import { connectionErrorText, isConnectionFailure } from '../platform/connectionFailure';
 
-export const connectionErrorText =
-  'No se pudo conectar con el servidor. Revisa tu conexión e inténtalo de nuevo.';
+export { connectionErrorText };
+
+/** Spanish texts for the auth refusals a user can meet on these pages, by the backend's error code. */
+const textByCode: Record<string, string> = {
+  invalid_credentials: 'Correo o contraseña incorrectos.',
+  user_already_exists: 'Ya existe una cuenta con este correo.',
+  email_exists: 'Ya existe una cuenta con este correo.',
+  weak_password: 'La contraseña debe tener al menos 6 caracteres.',
+  same_password: 'La nueva contraseña debe ser distinta de la actual.',
+  email_address_invalid: 'El correo electrónico no es válido.',
+  email_not_confirmed: 'Confirma tu correo electrónico antes de iniciar sesión.',
+  over_email_send_rate_limit: 'Has pedido demasiados correos. Espera unos minutos e inténtalo de nuevo.',
+  over_request_rate_limit: 'Demasiados intentos. Espera unos minutos e inténtalo de nuevo.',
+  anonymous_provider_disabled: 'El acceso como invitado no está disponible.',
+  signup_disabled: 'El registro de cuentas nuevas no está disponible.',
+  session_not_found: 'Tu sesión ha caducado. Vuelve a iniciar sesión.',
+  bad_jwt: 'Tu sesión ha caducado. Vuelve a iniciar sesión.',
+};
 
 /**
- * The text a sign-in page shows for a failed auth call: the backend's own message when it gave
- * one, a Spanish connection message when the request never reached it (the client reports that
- * as a retryable fetch error, `fetch` itself throws a TypeError), else `fallback`.
+ * The text a sign-in page shows for a failed auth call: a Spanish connection message when the
+ * request never reached the backend, a Spanish text for a refusal the backend names by a known
+ * code (its own texts are English), else the backend's message, else `fallback`.
  */
 export function authErrorText(failure: unknown, fallback: string): string {
-  if (isAuthRetryableFetchError(failure) || failure instanceof TypeError) return connectionErrorText;
-  if (typeof failure === 'object' && failure !== null && 'message' in failure) {
-    const { message } = failure;
-    if (typeof message === 'string' && message.trim() !== '') return message;
-  }
+  if (isConnectionFailure(failure)) return connectionErrorText;
+  if (typeof failure !== 'object' || failure === null) return fallback;
+  const { code, message } = failure as { code?: unknown; message?: unknown };
+  if (typeof code === 'string' && Object.hasOwn(textByCode, code)) return textByCode[code];
+  if (typeof message === 'string' && message.trim() !== '') return message;
   return fallback;
 }

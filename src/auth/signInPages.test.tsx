@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { AuthError, AuthRetryableFetchError } from '@supabase/supabase-js';
+import { AuthApiError, AuthError, AuthRetryableFetchError } from '@supabase/supabase-js';
 import { MemoryRouter, Route, Routes, useLocation, type InitialEntry } from 'react-router';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { ReactNode } from 'react';
@@ -58,6 +58,14 @@ const failures: { name: string; answer: () => Promise<unknown>; text: string }[]
     name: 'an error answer',
     answer: async () => ({ data: {}, error: new AuthError('Invalid login credentials', 400) }),
     text: 'Invalid login credentials',
+  },
+  {
+    name: 'a refusal with a known code',
+    answer: async () => ({
+      data: {},
+      error: new AuthApiError('User already registered', 422, 'user_already_exists'),
+    }),
+    text: 'Ya existe una cuenta con este correo.',
   },
   {
     name: 'an unreachable server',
