@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { groupOf, layoutFaults, NARROW_VIEWPORT, openAs, toastText } from './fixtures';
 import { createUser, useStack } from './harness';
@@ -157,4 +158,19 @@ test('at 360 px wide the task list and the task page fit the screen and their co
   await page.getByRole('button', { name: 'Completar Tarea' }).waitFor();
   await expect.poll(async () => (await layoutFaults(page)).smallTargets).toEqual([]);
   expect((await layoutFaults(page)).scrollWidth).toBeLessThanOrEqual(NARROW_VIEWPORT.width);
+
+  // the editor's longest label, "Guardar Cambios", stays inside its button
+  await page.getByRole('button', { name: 'Más opciones' }).click();
+  await page.getByRole('menuitem', { name: 'Editar Tarea' }).click();
+  await page.getByRole('button', { name: 'Guardar Cambios' }).waitFor();
+  expect(await spilledLabels(page)).toEqual([]);
 });
+
+/** The buttons of the open dialog whose label is wider than the button. */
+function spilledLabels(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('[role="dialog"] button')]
+      .filter((b) => b.scrollWidth > b.clientWidth + 1)
+      .map((b) => `${b.textContent ?? ''} ${b.scrollWidth}>${b.clientWidth}`),
+  );
+}
