@@ -7,6 +7,7 @@ import { EmptyState } from '../../ui/EmptyState';
 import { PageHeader } from '../../ui/PageHeader';
 import { PageWrapper } from '../../ui/PageWrapper';
 import { PointsToast } from '../../ui/PointsToast';
+import { showErrorToast } from '../../ui/showErrorToast';
 import { UserAvatar, avatarPalette } from '../../ui/UserAvatar';
 import { DailyRewardCapModal } from '../shared/DailyRewardCapModal';
 import { rewardModuleNames } from '../shared/dailyRewardCap';
@@ -28,6 +29,10 @@ import { taskService } from './taskService';
 import type { CompletionValues, Task, TaskChanges, TaskMember } from './types';
 import { useTaskCompletion } from './useTaskCompletion';
 import './tasks.css';
+
+/** The single-row read found nothing: the id names no task the viewer can see. */
+const isNoRow = (error: unknown) =>
+  typeof error === 'object' && error !== null && 'code' in error && (error as { code: unknown }).code === 'PGRST116';
 
 interface TaskNavState {
   title?: string;
@@ -76,7 +81,11 @@ export default function TaskDetailPage() {
         if (current()) setHistory(rows);
       }
     } catch (error) {
-      if (current()) console.error('Error fetching task details:', errorMessage(error));
+      if (current()) {
+        console.error('Error fetching task details:', errorMessage(error));
+        // a task that does not exist says so on the page itself
+        if (!isNoRow(error)) showErrorToast('No se pudo cargar la tarea. Revisa tu conexión e inténtalo de nuevo.');
+      }
     } finally {
       if (current()) setLoading(false);
     }
@@ -145,6 +154,7 @@ export default function TaskDetailPage() {
       setEditorOpen(false);
     } catch (error) {
       console.error('Error editing task:', errorMessage(error));
+      showErrorToast('No se pudieron guardar los cambios de la tarea. Inténtalo de nuevo.');
     } finally {
       setSaving(false);
     }
@@ -157,6 +167,7 @@ export default function TaskDetailPage() {
       patchShown(task.id, (t) => ({ ...t, assigned_to: memberId }));
     } catch (error) {
       console.error('Error reassigning task:', errorMessage(error));
+      showErrorToast('No se pudo cambiar la asignación de la tarea. Inténtalo de nuevo.');
     }
   };
 
@@ -166,16 +177,21 @@ export default function TaskDetailPage() {
       navigate(listPath(task.list_id));
     } catch (error) {
       console.error('Error deleting task:', errorMessage(error));
+      showErrorToast('No se pudo eliminar la tarea. Inténtalo de nuevo.');
     }
   };
 
   const stopSeries = async () => {
     const moment = new Date().toISOString();
+    const before = task.recurrence_end_date;
     patchShown(task.id, (t) => ({ ...t, recurrence_end_date: moment }));
     try {
       await taskService.stopRecurrence(task, moment);
     } catch (error) {
       console.error(error);
+      showErrorToast('No se pudo detener la serie. Inténtalo de nuevo.');
+      // undone here too, for when the reload can't reach the backend either
+      patchShown(task.id, (t) => ({ ...t, recurrence_end_date: before }));
     }
     // also after a refusal: the screen must not claim a stop that was not stored
     await load();

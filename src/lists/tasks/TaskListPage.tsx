@@ -9,9 +9,10 @@ import { LimitReachedModal } from '../../ui/LimitReachedModal';
 import { PageHeader } from '../../ui/PageHeader';
 import { PageWrapper } from '../../ui/PageWrapper';
 import { PointsToast } from '../../ui/PointsToast';
+import { showErrorToast } from '../../ui/showErrorToast';
 import { DailyRewardCapModal } from '../shared/DailyRewardCapModal';
 import { rewardModuleNames } from '../shared/dailyRewardCap';
-import { errorMessage } from '../shared/errorMessage';
+import { errorMessage, isLimitReached } from '../shared/errorMessage';
 import { OverflowMenu } from '../shared/OverflowMenu';
 import { subscribeFolded } from '../shared/subscribeFolded';
 import { applyValues } from './completion';
@@ -62,6 +63,7 @@ export default function TaskListPage() {
       if (seq === taskSeq.current) setTasks(fetched);
     } catch (error) {
       console.error('Error fetching tasks:', errorMessage(error));
+      if (seq === taskSeq.current) showErrorToast('No se pudieron cargar las tareas. Revisa tu conexión e inténtalo de nuevo.');
     } finally {
       if (seq === taskSeq.current) setLoading(false);
     }
@@ -82,6 +84,7 @@ export default function TaskListPage() {
       } catch (error) {
         if (seq !== listSeq.current) return;
         console.error('Error fetching list:', errorMessage(error));
+        showErrorToast('No se pudo abrir la lista de tareas.');
         navigate('/tasks');
         return;
       }
@@ -147,6 +150,11 @@ export default function TaskListPage() {
       return true;
     } catch (error) {
       console.error('Error creating task:', errorMessage(error));
+      showErrorToast(
+        isLimitReached(error)
+          ? 'Has alcanzado el límite de tareas pendientes.'
+          : 'No se pudo crear la tarea. Revisa tu conexión e inténtalo de nuevo.',
+      );
       return false;
     } finally {
       setCreating(false);
@@ -170,6 +178,7 @@ export default function TaskListPage() {
       setRenameOpen(false);
     } catch (error) {
       console.error('Error updating list name:', errorMessage(error));
+      showErrorToast('No se pudo cambiar el nombre de la lista. Inténtalo de nuevo.');
     }
   };
 

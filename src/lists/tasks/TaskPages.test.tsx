@@ -65,7 +65,11 @@ beforeEach(() => {
   h.service.fetchTasksByListId.mockResolvedValue([]);
   h.service.fetchRecurrentHistory.mockResolvedValue([]);
   h.session = makeSession({ refreshGroups, freeTierLimits: { recurring_tasks: 0 } });
+  // error notices live on the document body and outlast the page that showed them
+  for (const notice of document.querySelectorAll('.error-toast')) notice.remove();
 });
+
+const alertText = async () => (await screen.findByRole('alert')).textContent;
 
 describe('creating a task keeps what was typed until it is stored', () => {
   test('a refused creation leaves the dialog open with the typed task', async () => {
@@ -220,5 +224,67 @@ describe('the quick dates of the editor', () => {
       vi.useRealTimers();
       process.env.TZ = zoneBefore;
     }
+  });
+});
+
+describe('a failure is told on screen in Spanish and undone there', () => {
+  test.each([
+    ['a quota refusal', { message: 'LIMIT_REACHED: tasks' }, 'Has alcanzado el límite de tareas pendientes.'],
+    ['a lost connection', new TypeError('Failed to fetch'), 'No se pudo crear la tarea. Revisa tu conexión e inténtalo de nuevo.'],
+  ])('a creation stopped by %s says why', async (_name, error, text) => {
+    h.service.createTask.mockRejectedValue(error);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    renderAt('/tasks/l1');
+    await userEvent.click(await screen.findByRole('button', { name: 'Nueva tarea' }));
+    await userEvent.type(screen.getByPlaceholderText('Ej. Lavar los platos'), 'Tender la ropa');
+    await userEvent.click(screen.getByRole('button', { name: 'Crear Tarea' }));
+    expect(await alertText()).toBe(text);
+    expect(screen.getByRole('button', { name: 'Crear Tarea' })).toBeEnabled();
+  });
+
+  test.each([
+    ['the list page', '/tasks/l1', 'Completar Barrer', 'fetchTasksByListId'],
+    ['the task page', '/tasks/item/t1', 'Completar Tarea', 'fetchTaskById'],
+  ] as const)('a completion that was not stored on %s shows the task open again, also when the reload fails', async (_name, path, button, read) => {
+    // the first load works; the connection is gone by the time of the tap
+    h.service.fetchTaskById.mockResolvedValue(task({}));
+    h.service.fetchTasksByListId.mockResolvedValue([task({})]);
+    h.service[read].mockResolvedValueOnce(read === 'fetchTaskById' ? task({}) : [task({})]);
+    h.service[read].mockRejectedValue(new TypeError('Failed to fetch'));
+    h.service.toggleTaskCompletionRPC.mockRejectedValue(new TypeError('Failed to fetch'));
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    renderAt(path);
+    await userEvent.click(await screen.findByRole('button', { name: button }));
+    expect(await screen.findByText('No se pudo guardar el cambio de la tarea. Revisa tu conexión e inténtalo de nuevo.')).toBeInTheDocument();
+    await waitFor(() => expect(h.service[read]).toHaveBeenCalledTimes(2));
+    expect(screen.getByRole('button', { name: button })).toBeInTheDocument();
+    expect(refreshGroups).not.toHaveBeenCalled();
+  });
+
+  test('a stop of the series that was not stored shows it running, also when the reload fails', async () => {
+    const running = task({ is_recurrent: true, recurrence_pattern: 'daily', due_date: '2020-01-01' });
+    h.service.fetchTaskById.mockResolvedValueOnce(running).mockRejectedValue(new TypeError('Failed to fetch'));
+    h.service.fetchRecurrentHistory.mockResolvedValue([running]);
+    h.service.stopRecurrence.mockRejectedValue(new TypeError('Failed to fetch'));
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    renderAt('/tasks/item/t1');
+    await userEvent.click(await screen.findByRole('button', { name: 'Detener Recurrencia' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Detener' }));
+    expect(await screen.findByText('No se pudo detener la serie. Inténtalo de nuevo.')).toBeInTheDocument();
+    await waitFor(() => expect(h.service.fetchTaskById).toHaveBeenCalledTimes(2));
+    expect(screen.getByRole('button', { name: 'Detener Recurrencia' })).toBeInTheDocument();
+    expect(screen.queryByText('Serie Finalizada')).toBeNull();
+  });
+
+  test.each([
+    ['a lost connection is told as such', new TypeError('Failed to fetch'), 'No se pudo cargar la tarea. Revisa tu conexión e inténtalo de nuevo.'],
+    ['a task that does not exist needs no notice', { code: 'PGRST116', message: 'no rows' }, null],
+  ])('opening the task page: %s', async (_name, error, text) => {
+    h.service.fetchTaskById.mockRejectedValue(error);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    renderAt('/tasks/item/t1');
+    expect(await screen.findByText('No se encontró la tarea')).toBeInTheDocument();
+    if (text) expect(await alertText()).toBe(text);
+    else expect(screen.queryByRole('alert')).toBeNull();
   });
 });

@@ -42,6 +42,17 @@ export function seriesCompletionValues(task: Task, userId: string, stop: boolean
   };
 }
 
+/** The completion fields the task holds now, to put back a change that was not stored. */
+export function storedValues(task: Task): CompletionValues {
+  return {
+    status: task.status === 'completed' ? 'completed' : 'pending',
+    completed_by: task.completed_by,
+    completed_at: task.completed_at,
+    streak_count: streakOf(task),
+    recurrence_end_date: task.recurrence_end_date,
+  };
+}
+
 export function applyValues(task: Task, values: CompletionValues): Task {
   return { ...task, ...values };
 }

@@ -1,15 +1,18 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { Profile, DailyLimits } from '../../session/types';
 import type { ToastMessage } from '../../ui/PointsToast';
+import { showErrorToast } from '../../ui/showErrorToast';
 import { readDailyReward, settleDailyReward } from '../shared/dailyRewardCap';
 import { errorMessage } from '../shared/errorMessage';
 import { useTimedToast } from '../shared/useTimedToast';
-import { asksBeforeCompleting, seriesCompletionValues, toggleValues } from './completion';
+import { asksBeforeCompleting, seriesCompletionValues, storedValues, toggleValues } from './completion';
 import { taskService } from './taskService';
 import type { CompletionValues, Task } from './types';
 
 export const refusalText = 'No puedes desmarcar una tarea completada por alguien más';
 const refusalMs = 3500;
+const toggleFailedText = 'No se pudo guardar el cambio de la tarea. Revisa tu conexión e inténtalo de nuevo.';
+const nextFailedText = 'La tarea se completó, pero no se pudo crear la siguiente de la serie.';
 const rewardMs = 2500;
 
 export interface TaskCompletionOptions {
@@ -89,7 +92,14 @@ export function useTaskCompletion(options: TaskCompletionOptions): TaskCompletio
       return;
     }
     if (asksBeforeCompleting(task)) {
-      const another = await taskService.checkPendingRecurrentTask(task.title, task.list_id, task.id);
+      let another: boolean;
+      try {
+        another = await taskService.checkPendingRecurrentTask(task.title, task.list_id, task.id);
+      } catch (error) {
+        // still thrown on, for the app's reporting of unhandled failures
+        showErrorToast(toggleFailedText);
+        throw error;
+      }
       if (!another) {
         waiting.current = task;
         setChoiceOpenState(true);
@@ -116,6 +126,9 @@ export function useTaskCompletion(options: TaskCompletionOptions): TaskCompletio
       const message = errorMessage(error);
       console.error(logs.toggle, message);
       if (message.includes('No permission to uncomplete this task')) showToast(refusalText, false, refusalMs);
+      else showErrorToast(toggleFailedText);
+      // undone here too, for when the reload can't reach the backend either
+      applyLocal(task.id, storedValues(task));
       await reload();
     } finally {
       inFlight.current.delete(task.id);
@@ -142,7 +155,11 @@ export function useTaskCompletion(options: TaskCompletionOptions): TaskCompletio
         values.recurrence_end_date,
       );
     } catch (error) {
-      console.error(logs.series, errorMessage(error));
+      const message = errorMessage(error);
+      console.error(logs.series, message);
+      if (message.includes('No permission to uncomplete this task')) showToast(refusalText, false, refusalMs);
+      else showErrorToast(toggleFailedText);
+      applyLocal(task.id, storedValues(task));
       inFlight.current.delete(task.id);
       await reload();
       return;
@@ -158,6 +175,7 @@ export function useTaskCompletion(options: TaskCompletionOptions): TaskCompletio
     } catch (error) {
       // the completion stands and was paid: its toast still follows
       console.error(logs.series, errorMessage(error));
+      showErrorToast(nextFailedText);
     }
     try {
       await settle(true, snapshot);
