@@ -323,3 +323,25 @@ describe('sharing with a group', () => {
     expect((await ana.client.from('event_shares').insert({ event_id: own!.id, family_id: child.id })).error).toBeNull();
   });
 });
+
+// PGlite runs one transaction at a time, so these tell a fault only on a real PostgreSQL (DATABASE_URL),
+// where requests run side by side.
+describe('creator quotas under creations at once', () => {
+  const attempts = 5;
+  const newEvent = async (who: SignedUpUser, i: number) =>
+    await who.client.from('events').insert({ title: `Cena ${i}`, date: '2030-05-01', created_by: who.user.id });
+
+  test.each([
+    { module: 'groups', create: (who: SignedUpUser) => createGroup(who), count: 'select count(*)::int as n from public.families where created_by = $1' },
+    { module: 'events', create: newEvent, count: 'select count(*)::int as n from public.events where created_by = $1' },
+  ])('$module: five at once under a cap of two store exactly two', async ({ module, create, count }) => {
+    const dora = await server.signUp();
+    await setLimit(dora.user.id, module, 2);
+    const answers = await Promise.all(Array.from({ length: attempts }, (_, i) => create(dora, i)));
+    const refused = answers.filter((a) => a.error !== null);
+    expect(refused).toHaveLength(attempts - 2);
+    for (const r of refused) expect(r.error?.message).toContain('LIMIT_REACHED');
+    const [row] = await server.sql<{ n: number }>(count, [dora.user.id]);
+    expect(row.n).toBe(2);
+  });
+});
