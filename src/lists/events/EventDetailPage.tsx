@@ -101,7 +101,16 @@ export default function EventDetailPage() {
   if (!loading && !event) {
     return (
       <div className="event-not-found">
-        {loadFailed ? 'No se pudo cargar el evento. Revisa tu conexión e inténtalo de nuevo.' : 'Evento no encontrado'}
+        {loadFailed ? (
+          <>
+            <p>No se pudo cargar el evento. Revisa tu conexión e inténtalo de nuevo.</p>
+            <button type="button" className="event-button event-button--primary" onClick={() => void load()}>
+              Reintentar
+            </button>
+          </>
+        ) : (
+          'Evento no encontrado'
+        )}
       </div>
     );
   }

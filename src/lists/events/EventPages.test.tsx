@@ -344,4 +344,17 @@ describe('a failure is told in Spanish and loses nothing typed', () => {
     expect(await screen.findByText(text)).toBeInTheDocument();
     expect(screen.queryByText(not)).toBeNull();
   });
+
+  test.each([
+    { name: 'the events list', path: '/events', read: () => h.service.fetchEvents, row: makeEvent(), shown: 'Fiesta' },
+    { name: 'an event', path: '/events/E1', read: () => h.service.fetchEventDetail, row: event(), shown: 'Organizado por Ana García' },
+  ])('$name that could not be read is read again on "Reintentar"', async ({ path, read, row, shown }) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    // in the group view an event shows under its group
+    const rows = path === '/events' ? [{ ...row, event_shares: event().event_shares, event_rsvps: [], creator: null }] : row;
+    read().mockRejectedValueOnce({ message: 'TypeError: Failed to fetch' }).mockResolvedValue(rows);
+    renderAt(path);
+    await userEvent.click(await screen.findByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByText(shown)).toBeInTheDocument();
+  });
 });

@@ -30,6 +30,7 @@ export default function EventsPage() {
   const [createFailed, setCreateFailed] = useState(false);
   // a first load that failed would otherwise read as "no events"
   const [loadFailed, setLoadFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     if (!userId) return;
@@ -55,7 +56,7 @@ export default function EventsPage() {
     return () => {
       cancelled = true;
     };
-  }, [userId]);
+  }, [userId, attempt]);
 
   // a failure belongs to the submit it followed, not to the dialog's next opening
   const showCreate = (open: boolean) => {
@@ -122,7 +123,12 @@ export default function EventsPage() {
         {loading ? (
           <EmptyState message="Cargando eventos..." />
         ) : loadFailed && events.length === 0 ? (
-          <EmptyState message="No se pudieron cargar los eventos. Revisa tu conexión e inténtalo de nuevo." />
+          <div className="events-load-failed">
+            <EmptyState message="No se pudieron cargar los eventos. Revisa tu conexión e inténtalo de nuevo." />
+            <button type="button" className="event-button event-button--primary" onClick={() => setAttempt((n) => n + 1)}>
+              Reintentar
+            </button>
+          </div>
         ) : (
           <>
             <section className="events-section">
