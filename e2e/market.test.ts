@@ -136,6 +136,7 @@ test('at 360 px wide a list with long names fits the screen and every control of
   const items = [
     { name: 'Leche deslactosada entera de vaca', category: '🥛 Lácteos', unit: 'litros', notes: 'La de la caja azul, nunca la de botella' },
     { name: 'Manzanas', category: '🍎 Frutas y Verduras', unit: '', notes: '' },
+    { name: 'Desoxirribonucleicoacidodesoxirribonucleicoacidos', category: '🥛 Lácteos', unit: '', notes: '' },
   ];
   for (const item of items) {
     const added = await ana.client.from('market_items').insert({ list_id: listId, quantity: 2, created_by: ana.id, ...item });
@@ -149,4 +150,11 @@ test('at 360 px wide a list with long names fits the screen and every control of
   // rows that have just come in may still be easing into place
   await expect.poll(async () => (await layoutFaults(page)).smallTargets).toEqual([]);
   expect((await layoutFaults(page)).scrollWidth).toBeLessThanOrEqual(NARROW_VIEWPORT.width);
+
+  // a name without blanks breaks inside the question rather than running out of the dialog
+  await page.getByRole('button', { name: 'Eliminar' }).last().click();
+  const dialog = page.getByRole('dialog', { name: 'Eliminar producto' });
+  await dialog.getByText(/Desoxirribonucleico/).waitFor();
+  const overflow = await dialog.evaluate((el) => el.scrollWidth - el.clientWidth);
+  expect(overflow).toBeLessThanOrEqual(0);
 });

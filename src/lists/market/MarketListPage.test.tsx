@@ -21,7 +21,7 @@ const h = vi.hoisted(() => ({
     duplicateList: vi.fn(),
     addGroupCategory: vi.fn(),
     saveAccountCategories: vi.fn(),
-    subscribeToItems: vi.fn(() => () => {}),
+    subscribeToItems: vi.fn((_listId: string, _onChange: () => void) => () => {}),
   },
 }));
 
@@ -182,6 +182,16 @@ describe('a write or load that fails', () => {
     await userEvent.click(await screen.findByRole('button', { name: confirm }));
     await waitFor(() => expect(h.errorToasts).toEqual([text]));
     expect(screen.getByRole('button', { name: confirm })).toBeEnabled();
+  });
+
+  test('a list deleted elsewhere while open leaves the page at its next load', async () => {
+    let notify: () => void = () => {};
+    h.service.subscribeToItems.mockImplementation((_id: string, onChange: () => void) => ((notify = onChange), () => {}));
+    renderPage([item({})]);
+    await screen.findByRole('button', { name: 'Marcar Leche' });
+    h.service.fetchList.mockRejectedValue({ code: 'PGRST116', message: 'no rows' });
+    act(() => notify());
+    expect(await screen.findByText('Lista no encontrada')).toBeInTheDocument();
   });
 
   test.each([

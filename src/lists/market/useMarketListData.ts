@@ -96,8 +96,16 @@ export function useMarketListData(listId: string): MarketListData {
       });
     } catch (error) {
       console.error('Error fetching list data:', errorMessage(error));
-      // "no such row" is the backend's answer for a missing or unreadable list
-      if (current()) setFailed(!isNoRow(error));
+      if (current()) {
+        // "no such row" is the backend's answer for a missing or unreadable list: one deleted or
+        // unshared since it was shown must not stay on screen
+        const gone = isNoRow(error);
+        setFailed(!gone);
+        if (gone) {
+          setList(null);
+          setItems([]);
+        }
+      }
     } finally {
       if (currentId.current === listId) setLoading(false);
     }
