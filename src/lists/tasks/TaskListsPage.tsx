@@ -11,11 +11,13 @@ import '../../ui/forms.css';
 
 const sharesOf = (list: TaskList) => list.task_list_shares;
 
-// no quota on task lists: a failed create is only logged
+// task lists have no quota: a refusal is told like any other failure
 const options: ListsIndexOptions<TaskList> = {
   service: taskService,
   sharesOf,
   draftList: (row, shares) => ({ ...row, tasks: [], task_list_shares: shares }),
+  createFailedText: 'No se pudo crear la lista. Revisa tu conexión e inténtalo de nuevo.',
+  shareFailedText: 'La lista se creó, pero no se pudo compartir con el grupo.',
 };
 
 const bodyClasses = { body: 'task-body', column: 'task-column', section: 'task-section', heading: 'task-heading' };

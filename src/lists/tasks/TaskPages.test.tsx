@@ -21,6 +21,10 @@ const h = vi.hoisted(() => ({
     stopRecurrence: vi.fn(),
     updateListName: vi.fn(),
     subscribeToTasks: vi.fn(() => () => {}),
+    fetchLists: vi.fn(),
+    subscribeToLists: vi.fn(() => () => {}),
+    createList: vi.fn(),
+    shareList: vi.fn(),
   },
 }));
 
@@ -32,6 +36,7 @@ vi.mock('../../groups/ShareWithGroupsModal', () => ({ ShareWithGroupsModal: () =
 
 const { default: TaskListPage } = await import('./TaskListPage');
 const { default: TaskDetailPage } = await import('./TaskDetailPage');
+const { default: TaskListsPage } = await import('./TaskListsPage');
 
 function task(fields: Partial<Task>): Task {
   return {
@@ -47,6 +52,7 @@ function renderAt(path: string) {
     <MemoryRouter initialEntries={[path]}>
       <Routes>
         <Route path="/tasks" element={<p>Índice</p>} />
+        <Route path="/task-lists" element={<TaskListsPage />} />
         <Route path="/tasks/item/:id" element={<TaskDetailPage />} />
         <Route path="/tasks/:id" element={<TaskListPage />} />
       </Routes>
@@ -61,6 +67,8 @@ beforeEach(() => {
   h.groupIds = [];
   h.members = [];
   h.service.subscribeToTasks.mockImplementation(() => () => {});
+  h.service.subscribeToLists.mockImplementation(() => () => {});
+  h.service.fetchLists.mockResolvedValue([]);
   h.service.fetchList.mockResolvedValue({ id: 'l1', name: 'Casa', owner_id: 'account-1', created_at: '' });
   h.service.fetchTasksByListId.mockResolvedValue([]);
   h.service.fetchRecurrentHistory.mockResolvedValue([]);
@@ -228,6 +236,17 @@ describe('the quick dates of the editor', () => {
 });
 
 describe('a failure is told on screen in Spanish and undone there', () => {
+  test('a new list that could not be stored says so and gives its name back', async () => {
+    h.service.createList.mockRejectedValue(new TypeError('Failed to fetch'));
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    renderAt('/task-lists');
+    await userEvent.click(await screen.findByRole('button', { name: 'Nueva lista' }));
+    await userEvent.type(screen.getByPlaceholderText('Ej. Limpieza del Hogar'), 'Limpieza');
+    await userEvent.click(screen.getByRole('button', { name: 'Crear Lista' }));
+    expect(await alertText()).toBe('No se pudo crear la lista. Revisa tu conexión e inténtalo de nuevo.');
+    expect(screen.getByPlaceholderText('Ej. Limpieza del Hogar')).toHaveValue('Limpieza');
+  });
+
   test.each([
     ['a quota refusal', { message: 'LIMIT_REACHED: tasks' }, 'Has alcanzado el límite de tareas pendientes.'],
     ['a lost connection', new TypeError('Failed to fetch'), 'No se pudo crear la tarea. Revisa tu conexión e inténtalo de nuevo.'],
