@@ -122,6 +122,43 @@ test('A deletes the group and B no longer sees it', async () => {
   expect(await card(b, 'Grupo Efímero').count()).toBe(0);
 });
 
+test('A renames the group and changes its reward sets; B leaves it and A sees B gone', async () => {
+  const ana = await createUser(stack(), { displayName: 'Ana Edita' });
+  const bruno = await createUser(stack(), { displayName: 'Bruno Sale' });
+  const { id, code } = await groupThroughApi(stack(), ana, 'Casa Vieja');
+  expect((await bruno.client.rpc('join_group_with_user', { p_code: code, p_user_id: bruno.id })).error).toBeNull();
+
+  const a = await stack().newPage();
+  await signInPage(stack(), a, ana, '/groups');
+  await card(a, 'Casa Vieja').getByRole('button', { name: 'Editar' }).click();
+  await dialog(a).getByRole('button', { name: /Pareja/, pressed: false }).click();
+  await dialog(a).getByLabel('Nombre del grupo').fill('  Casa Nueva ');
+  await dialog(a).getByRole('button', { name: 'Guardar Cambios' }).click();
+  await card(a, 'Casa Nueva').getByText('Rol: Administrador').waitFor();
+  expect(await dialog(a).count()).toBe(0);
+  const sets = await stack().sql<{ name: string }>(
+    'select s.name from public.family_reward_sets f join public.reward_sets s on s.id = f.set_id where f.family_id = $1',
+    [id],
+  );
+  expect(sets).toEqual([{ name: 'Pareja' }]);
+  // reopened, the dialog shows what was saved
+  await card(a, 'Casa Nueva').getByRole('button', { name: 'Editar' }).click();
+  await dialog(a).getByRole('button', { name: /Pareja/, pressed: true }).waitFor();
+  expect(await dialog(a).getByLabel('Nombre del grupo').inputValue()).toBe('Casa Nueva');
+  await dialog(a).getByRole('button', { name: 'Cancelar' }).click();
+  await expectMembers(a, 'Casa Nueva', ['Ana Edita', 'Bruno Sale']);
+
+  const b = await stack().newPage();
+  await signInPage(stack(), b, bruno, '/groups');
+  await card(b, 'Casa Nueva').getByRole('button', { name: 'Salir del grupo' }).click();
+  await dialog(b).getByText('¿Estás seguro de que quieres salir del grupo "Casa Nueva"?').waitFor();
+  await dialog(b).getByRole('button', { name: 'Salir', exact: true }).click();
+  await b.getByText('No perteneces a ningún grupo todavía.').waitFor();
+
+  await a.reload();
+  await expectMembers(a, 'Casa Nueva', ['Ana Edita']);
+});
+
 test('A adds a managed member on the profile page and acts as it', async () => {
   const { page: a } = await signUpNewUser(stack(), { displayName: 'Ana Madre', path: '/profile' });
   await a.getByText('No tienes familiares a cargo.').waitFor();
