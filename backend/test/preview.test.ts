@@ -90,6 +90,11 @@ beforeAll(async () => {
       res.write('<html><head><meta property="og:title" content="Muy grande"></head><body>');
       return res.end('x'.repeat(3 * 1024 * 1024));
     }
+    if (path === '/hondo') {
+      // Nesting this deep costs an HTML parser time that grows with the square of the depth.
+      res.writeHead(200, { 'Content-Type': 'text/html' });
+      return res.end(`<html><head><title>Hondo</title></head><body>${'<div>'.repeat(300_000)}</body></html>`);
+    }
     if (path === '/lento') {
       stalled.add(res);
       res.writeHead(200, { 'Content-Type': 'text/html' });
@@ -212,6 +217,29 @@ describe('refusing', () => {
     const { body } = await preview(`http://127.0.0.1:${shopPort}/lento`);
     expect(body).toMatchObject({ status: 'error', statusCode: 504, code: 'ETIMEOUT' });
     expect(Date.now() - started).toBeLessThan(12_000);
+  });
+});
+
+describe('a page that is costly to read', () => {
+  beforeEach(() => allow(`127.0.0.1:${shopPort}`));
+
+  it('is refused in time while the server goes on answering, and the next page reads normally', async () => {
+    const started = Date.now();
+    const costly = preview(`http://127.0.0.1:${shopPort}/hondo`);
+    let costlyDone = 0;
+    void costly.then(() => (costlyDone = Date.now()));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const other = await fetch(`${srv.url}/auth/v1/settings`);
+    expect(other.ok).toBe(true);
+    expect(costlyDone).toBe(0);
+
+    const { http: status, body } = await costly;
+    expect(body).toMatchObject({ status: 'error', statusCode: 422, code: 'ETOOCOMPLEX' });
+    expect(status).toBe(422);
+    expect(Date.now() - started).toBeLessThan(10_000);
+
+    const next = await preview(`http://127.0.0.1:${shopPort}/sencillo`);
+    expect(next.body).toMatchObject({ status: 'success', data: { title: 'Regalo sencillo' } });
   });
 });
 

@@ -4,12 +4,14 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AppContext } from '../context';
 import { sendJson } from '../http/respond';
-import { extractPreview, type PreviewData, type SelectorRule } from './extract';
+import type { PreviewData, SelectorRule } from './extract';
 import { fetchPage, parseTarget, PageFetchError, type FetchFailure, type FetchOptions } from './fetchPage';
 import { imageFacts } from './imageSize';
+import { extractInWorker, ExtractRefused } from './sandbox';
 
 const PAGE_TIMEOUT_MS = 8_000;
 const PAGE_MAX_BYTES = 2 * 1024 * 1024;
+const READ_TIMEOUT_MS = 2_000;
 const IMAGE_TIMEOUT_MS = 3_000;
 const IMAGE_MAX_BYTES = 256 * 1024;
 const MAX_REDIRECTS = 5;
@@ -30,6 +32,11 @@ const FAILURES: Record<FetchFailure, Omit<Failure, 'message'>> = {
   unreachable: { status: 'error', statusCode: 502, code: 'EFETCH' },
   timeout: { status: 'error', statusCode: 504, code: 'ETIMEOUT' },
   'too-many-redirects': { status: 'error', statusCode: 502, code: 'EMAXREDIRECTS' },
+};
+
+const REFUSALS: Record<ExtractRefused['kind'], Omit<Failure, 'message'>> = {
+  'too-slow': { status: 'error', statusCode: 422, code: 'ETOOCOMPLEX' },
+  busy: { status: 'error', statusCode: 503, code: 'EBUSY' },
 };
 
 function fail(res: ServerResponse, failure: Failure): void {
@@ -108,12 +115,16 @@ export async function handleLinkPreview(req: IncomingMessage, res: ServerRespons
       fail(res, { status: 'fail', statusCode: 415, code: 'ENOTHTML', message: 'The address is not a web page' });
       return;
     }
-    const data = extractPreview(decodeHtml(page.body, page.contentType), page.url, selectorRules(params));
+    const data = await extractInWorker(decodeHtml(page.body, page.contentType), page.url, selectorRules(params), READ_TIMEOUT_MS);
     await completeImage(data, opts);
     sendJson(res, 200, { status: 'success', statusCode: 200, data }, { 'Cache-Control': 'no-store' });
   } catch (err) {
     if (err instanceof PageFetchError) {
       fail(res, { ...FAILURES[err.kind], message: err.message });
+      return;
+    }
+    if (err instanceof ExtractRefused) {
+      fail(res, { ...REFUSALS[err.kind], message: err.message });
       return;
     }
     console.error('Link preview failed:', err);

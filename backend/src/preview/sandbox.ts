@@ -1,0 +1,102 @@
+// Reading a page runs in a worker thread under a deadline. Parsing HTML and running the caller's
+// selectors can cost far more than the page's size suggests (thousands of nested elements take
+// time that grows with the square of the depth), and the server's one thread serves everybody.
+// One worker is kept warm and reads one page at a time; a page that overruns its time ends it.
+import { Worker } from 'node:worker_threads';
+import { fileURLToPath } from 'node:url';
+import type { PreviewData, SelectorRule } from './extract';
+import type { ExtractAnswer, ExtractJob } from './extractWorker';
+
+/** The page was not read: it took too long, or too many pages wait already. */
+export class ExtractRefused extends Error {
+  constructor(readonly kind: 'too-slow' | 'busy') {
+    super(kind === 'too-slow' ? 'the page took too long to read' : 'too many pages wait to be read');
+  }
+}
+
+const MAX_WAITING = 8;
+
+const WORKER_MODULE = fileURLToPath(new URL('./extractWorker.ts', import.meta.url));
+// The backend runs its TypeScript through tsx; the worker loads its module the same way.
+const BOOT = `
+const { workerData } = require('node:worker_threads');
+import('tsx/esm/api').then(({ tsImport }) => tsImport(workerData.module, workerData.parent));
+`;
+
+let warm: Promise<Worker> | null = null;
+let tail: Promise<unknown> = Promise.resolve();
+let waiting = 0;
+
+function startWorker(): Promise<Worker> {
+  const worker = new Worker(BOOT, { eval: true, workerData: { module: WORKER_MODULE, parent: import.meta.url } });
+  worker.unref();
+  const ready = new Promise<Worker>((resolve, reject) => {
+    const onMessage = (answer: ExtractAnswer) => {
+      if (!('ready' in answer)) return;
+      worker.off('error', reject);
+      worker.off('message', onMessage);
+      resolve(worker);
+    };
+    worker.on('message', onMessage);
+    worker.once('error', reject);
+  });
+  worker.once('exit', () => {
+    if (warm === ready) warm = null;
+  });
+  ready.catch(() => {
+    if (warm === ready) warm = null;
+  });
+  return ready;
+}
+
+function discard(worker: Worker): void {
+  warm = null;
+  void worker.terminate();
+}
+
+async function runOne(job: ExtractJob, timeoutMs: number): Promise<PreviewData> {
+  warm ??= startWorker();
+  const worker = await warm;
+  return new Promise<PreviewData>((resolve, reject) => {
+    const settle = () => {
+      clearTimeout(timer);
+      worker.off('message', onMessage);
+      worker.off('error', onError);
+      worker.off('exit', onExit);
+    };
+    const onMessage = (answer: ExtractAnswer) => {
+      if ('ready' in answer) return;
+      settle();
+      if ('data' in answer) resolve(answer.data);
+      else reject(new Error(answer.error));
+    };
+    const onError = (err: Error) => {
+      settle();
+      discard(worker);
+      reject(err);
+    };
+    const onExit = () => {
+      settle();
+      reject(new Error('the page reader stopped'));
+    };
+    const timer = setTimeout(() => {
+      settle();
+      discard(worker);
+      reject(new ExtractRefused('too-slow'));
+    }, timeoutMs);
+    worker.on('message', onMessage);
+    worker.once('error', onError);
+    worker.once('exit', onExit);
+    worker.postMessage(job);
+  });
+}
+
+/** `extractPreview` of the page, answered within `timeoutMs` of its turn, else `ExtractRefused`. */
+export function extractInWorker(html: string, pageUrl: URL, rules: SelectorRule[], timeoutMs: number): Promise<PreviewData> {
+  if (waiting >= MAX_WAITING) return Promise.reject(new ExtractRefused('busy'));
+  waiting++;
+  const job: ExtractJob = { html, pageUrl: pageUrl.toString(), rules };
+  const run = tail.then(() => runOne(job, timeoutMs)).finally(() => waiting--);
+  tail = run.catch(() => undefined);
+  return run;
+}
