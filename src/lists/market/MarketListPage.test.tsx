@@ -148,6 +148,22 @@ describe('a write or load that fails', () => {
     expect(screen.queryByText('1 barras')).toBeNull();
   });
 
+  test('a failed edit says so, puts the item back and opens the dialog again with what was typed', async () => {
+    renderPage([item({})]);
+    h.service.updateItem.mockRejectedValue(offline());
+    await userEvent.click(await screen.findByRole('button', { name: 'Editar' }));
+    await userEvent.clear(screen.getByRole('textbox', { name: 'Nombre' }));
+    await userEvent.type(screen.getByRole('textbox', { name: 'Nombre' }), 'Leche entera');
+    h.service.fetchItems.mockRejectedValue(offline());
+    await userEvent.click(screen.getByRole('button', { name: 'Guardar' }));
+    await waitFor(() =>
+      expect(h.errorToasts).toEqual(['No se pudieron guardar los cambios del producto. Inténtalo de nuevo.']),
+    );
+    expect(await screen.findByText('Editar Producto')).toBeInTheDocument();
+    expect(screen.getByRole('textbox', { name: 'Nombre' })).toHaveValue('Leche entera');
+    expect(screen.getByRole('button', { name: 'Marcar Leche', hidden: true })).toBeInTheDocument();
+  });
+
   test('a failed tick says so and is undone even when the reload fails too', async () => {
     renderPage([item({})]);
     h.service.toggleItemRPC.mockRejectedValue(offline());

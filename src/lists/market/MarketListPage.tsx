@@ -88,6 +88,9 @@ export default function MarketListPage() {
   const [itemNotes, setItemNotes] = useState('');
   const [selectedCategory, setSelectedCategory] = useState(defaultCategories[0]);
   const [itemOpen, setItemOpen] = useState(false);
+  // read by a failed edit, which may give its text back only to a closed dialog
+  const itemOpenRef = useRef(false);
+  itemOpenRef.current = itemOpen;
   const [editingItemId, setEditingItemId] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
   const [pickerOpen, setPickerOpen] = useState(false);
@@ -320,6 +323,16 @@ export default function MarketListPage() {
       console.error('Error updating item:', errorMessage(error));
       showErrorToast('No se pudieron guardar los cambios del producto. Inténtalo de nuevo.');
       if (before) setItems((prev) => prev.map((i) => (i.id === itemId ? { ...i, ...pick(before, changes) } : i)));
+      if (before && !itemOpenRef.current) {
+        // the dialog closed at once: it opens again with what was typed, to be sent again
+        setEditingItemId(itemId);
+        setItemName(changes.name);
+        setSelectedCategory(changes.category);
+        setItemQuantity(changes.quantity === 1 ? '' : changes.quantity);
+        setItemUnit(changes.unit);
+        setItemNotes(changes.notes);
+        setItemOpen(true);
+      }
       void load();
     } finally {
       release();
