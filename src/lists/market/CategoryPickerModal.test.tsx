@@ -8,10 +8,12 @@ const h = vi.hoisted(() => ({
   session: null as unknown,
   costs: null as null | ((rows: { module_key: string; free_limit: number }[]) => void),
   addGroupCategory: vi.fn(),
+  errorToasts: [] as string[],
 }));
 
 vi.mock('../../session/currentSession', () => ({ currentSession: () => h.session }));
 vi.mock('./marketService', () => ({ marketService: { addGroupCategory: h.addGroupCategory, saveAccountCategories: vi.fn() } }));
+vi.mock('../../ui/showErrorToast', () => ({ showErrorToast: (m: string) => h.errorToasts.push(m) }));
 vi.mock('../../economy/economyService', () => ({
   economyService: {
     getLimitCosts: () => new Promise((resolve) => (h.costs = resolve)),
@@ -33,6 +35,7 @@ const limitIs = (free_limit: number) => act(async () => h.costs?.([{ module_key:
 
 beforeEach(() => {
   h.addGroupCategory.mockReset();
+  h.errorToasts.length = 0;
   h.session = makeSession({ activeGroup: makeGroup('g1', { custom_categories: ['🐶 Mascotas'] }), viewMode: 'group' });
 });
 
@@ -74,5 +77,21 @@ describe('the category picker', () => {
     expect(h.addGroupCategory).toHaveBeenCalledWith('g1', '🍷 Vinos');
     expect(setActiveGroup).toHaveBeenCalledWith(expect.objectContaining({ id: 'g1', custom_categories: ['🐶 Mascotas', '🍷 Vinos'] }));
     expect(onSelect).toHaveBeenCalledWith('🍷 Vinos');
+  });
+
+  test('a category that fails to save says so and keeps the form with what was typed', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const onSelect = vi.fn();
+    h.addGroupCategory.mockRejectedValue(new TypeError('Failed to fetch'));
+    renderPicker(onSelect);
+    await userEvent.click(screen.getByRole('tab', { name: 'Personalizadas' }));
+    await limitIs(3);
+    await userEvent.click(screen.getByRole('button', { name: /Crear Categoría Personalizada/ }));
+    await userEvent.type(screen.getByPlaceholderText('Nombre de la categoría...'), 'Vinos');
+    await userEvent.click(screen.getByRole('button', { name: 'Guardar y Seleccionar' }));
+    expect(h.errorToasts).toEqual(['No se pudo guardar la categoría. Inténtalo de nuevo.']);
+    expect(screen.getByPlaceholderText('Nombre de la categoría...')).toHaveValue('Vinos');
+    expect(screen.getByRole('button', { name: 'Guardar y Seleccionar' })).toBeEnabled();
+    expect(onSelect).not.toHaveBeenCalled();
   });
 });

@@ -3,6 +3,7 @@ import { Check } from 'lucide-react';
 import { currentSession } from '../../session/currentSession';
 import { LimitReachedModal } from '../../ui/LimitReachedModal';
 import { Modal } from '../../ui/Modal';
+import { showErrorToast } from '../../ui/showErrorToast';
 import { errorMessage, isLimitReached } from '../shared/errorMessage';
 import { categoryIcons, defaultCategories, defaultCategoryIcon } from './categories';
 import { categoryLimitMessage, createCategoryLabel, customCategoryList } from './categoryLimit';
@@ -92,7 +93,10 @@ export function CategoryPickerModal({
       setIcon(defaultCategoryIcon);
     } catch (error) {
       if (isLimitReached(error)) setLimitOpen(true);
-      else console.error('Error saving category:', errorMessage(error));
+      else {
+        console.error('Error saving category:', errorMessage(error));
+        showErrorToast('No se pudo guardar la categoría. Inténtalo de nuevo.');
+      }
     } finally {
       setSaving(false);
     }
