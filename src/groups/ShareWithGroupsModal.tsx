@@ -7,6 +7,7 @@ import { Modal } from '../ui/Modal';
 import { sharingService } from './sharingService';
 import type { ShareKind } from './types';
 import { ChoiceRow } from './ChoiceRow';
+import { messageOf } from './groupErrors';
 import './GroupDialogs.css';
 import './ShareWithGroupsModal.css';
 
@@ -24,11 +25,6 @@ interface LinkedLists {
 }
 
 const titles: Record<ShareKind, string> = { event: 'Evento', task: 'Tarea', market: 'Lista', wishlist: 'Lista' };
-
-function messageOf(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return (error as { message?: string } | null)?.message ?? String(error);
-}
 
 const shareButtons = { row: 'share-groups-actions', button: 'share-groups-button', confirm: 'share-groups-button--primary' };
 

@@ -1,7 +1,8 @@
-/** The message of a backend error or a thrown value, or the empty text. */
+/** The message of a backend error or a thrown value (the value itself as text when it has none). */
 export function messageOf(error: unknown): string {
   if (error instanceof Error) return error.message;
-  return (error as { message?: string } | null)?.message ?? '';
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' ? message : String(error);
 }
 
 export const isQuotaError = (error: unknown) => /LIMIT_REACHED/.test(messageOf(error));
