@@ -319,6 +319,20 @@ describe('quotas', () => {
     await addTask(ana, shared, fields);
     expect((await bruno.client.from('tasks').insert({ list_id: shared, created_by: bruno.user.id, ...fields })).error).toBeNull();
   });
+
+  test.each([
+    ['starts on the unlock of the account that acts for it', () => ana, null],
+    ['is refused when neither it nor its account has the unlock', () => bruno, 'LIMIT_REACHED: recurring_tasks'],
+  ])('a series filed for a managed profile %s', async (_name, account, refusal) => {
+    const managed = randomUUID();
+    await server.sql('insert into public.profiles (id, full_name, managed_by) values ($1, $2, $3)', [managed, 'Peque', account().user.id]);
+    const list = await createList(account());
+    const title = `Tender la cama ${managed.slice(0, 6)}`;
+    const { error } = await account()
+      .client.from('tasks')
+      .insert({ list_id: list, title, is_recurrent: true, recurrence_pattern: 'daily', created_by: managed });
+    expect(error?.message ?? null).toBe(refusal);
+  });
 });
 
 describe('change notices', () => {

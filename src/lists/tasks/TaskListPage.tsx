@@ -33,6 +33,12 @@ import './tasks.css';
 const limitDialogDelayMs = 300;
 const recurringLimitText = 'Debes desbloquear las Tareas Recurrentes usando Monedas/Gemas.';
 
+/** Why a new task was refused: the backend names the quota it hit (the profile acted as has its own). */
+function creationFailureText(message: string): string {
+  if (!isLimitReached(message)) return 'No se pudo crear la tarea. Revisa tu conexión e inténtalo de nuevo.';
+  return message.includes('recurring_tasks') ? recurringLimitText : 'Has alcanzado el límite de tareas pendientes.';
+}
+
 export default function TaskListPage() {
   const { id: listId = '' } = useParams();
   const navigate = useNavigate();
@@ -149,12 +155,9 @@ export default function TaskListPage() {
       void loadTasks();
       return true;
     } catch (error) {
-      console.error('Error creating task:', errorMessage(error));
-      showErrorToast(
-        isLimitReached(error)
-          ? 'Has alcanzado el límite de tareas pendientes.'
-          : 'No se pudo crear la tarea. Revisa tu conexión e inténtalo de nuevo.',
-      );
+      const message = errorMessage(error);
+      console.error('Error creating task:', message);
+      showErrorToast(creationFailureText(message));
       return false;
     } finally {
       setCreating(false);

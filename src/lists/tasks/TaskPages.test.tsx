@@ -249,6 +249,7 @@ describe('a failure is told on screen in Spanish and undone there', () => {
 
   test.each([
     ['a quota refusal', { message: 'LIMIT_REACHED: tasks' }, 'Has alcanzado el límite de tareas pendientes.'],
+    ['the recurring-task lock of the profile acted as', { message: 'LIMIT_REACHED: recurring_tasks' }, 'Debes desbloquear las Tareas Recurrentes usando Monedas/Gemas.'],
     ['a lost connection', new TypeError('Failed to fetch'), 'No se pudo crear la tarea. Revisa tu conexión e inténtalo de nuevo.'],
   ])('a creation stopped by %s says why', async (_name, error, text) => {
     h.service.createTask.mockRejectedValue(error);
