@@ -140,7 +140,7 @@ describe('a write or load that fails', () => {
     await userEvent.type(screen.getByRole('textbox', { name: 'Unidad' }), 'barras');
     await userEvent.click(screen.getByRole('button', { name: 'Añadir' }));
     await waitFor(() =>
-      expect(h.errorToasts).toEqual(['No se pudo añadir el producto. Revisa tu conexión e inténtalo de nuevo.']),
+      expect(h.errorToasts).toEqual(['No se pudo añadir el producto. Inténtalo de nuevo.']),
     );
     expect(screen.getByRole('textbox', { name: 'Nombre' })).toHaveValue('Pan');
     expect(screen.getByRole('textbox', { name: 'Unidad' })).toHaveValue('barras');
@@ -171,7 +171,7 @@ describe('a write or load that fails', () => {
     h.service.fetchItems.mockRejectedValue(offline());
     await userEvent.click(screen.getByRole('button', { name: 'Marcar Leche' }));
     await waitFor(() =>
-      expect(h.errorToasts).toEqual(['No se pudo marcar el producto. Revisa tu conexión e inténtalo de nuevo.']),
+      expect(h.errorToasts).toEqual(['No se pudo marcar el producto. Inténtalo de nuevo.']),
     );
     expect(screen.getByRole('button', { name: 'Marcar Leche' })).toHaveAttribute('aria-pressed', 'false');
   });
@@ -211,7 +211,7 @@ describe('a write or load that fails', () => {
   });
 
   test.each([
-    ['no connection', offline(), 'No se pudo cargar la lista. Revisa tu conexión.'],
+    ['no connection', offline(), 'No se pudo cargar la lista.'],
     ['no such list', { code: 'PGRST116', message: 'JSON object requested, multiple (or no) rows returned' }, 'Lista no encontrada'],
   ])('a first load that fails for %s says which', async (_name, error, text) => {
     h.service.fetchList.mockRejectedValueOnce(error);

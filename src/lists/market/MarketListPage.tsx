@@ -178,7 +178,7 @@ export default function MarketListPage() {
       const message = errorMessage(error);
       console.error('Error toggling item:', message);
       if (message.includes('No permission to uncomplete this item')) showToast(refusalText, false, refusalMs);
-      else showErrorToast('No se pudo marcar el producto. Revisa tu conexión e inténtalo de nuevo.');
+      else showErrorToast('No se pudo marcar el producto. Inténtalo de nuevo.');
       // undone here too, for when the reload can't reach the backend either
       setItems((prev) => prev.map((i) => (i.id === itemId && i.is_completed === next ? { ...i, is_completed: !next } : i)));
       void load();
@@ -285,7 +285,7 @@ export default function MarketListPage() {
         showToast('Límite de ítems alcanzado (100 máximo).', false);
       } else {
         console.error('Error adding item:', errorMessage(error));
-        showErrorToast('No se pudo añadir el producto. Revisa tu conexión e inténtalo de nuevo.');
+        showErrorToast('No se pudo añadir el producto. Inténtalo de nuevo.');
         failed = true;
         // the open dialog gets back what was typed, unless a new item was begun meanwhile
         setItemName((typed) => (typed === '' ? name : typed));
@@ -472,7 +472,7 @@ export default function MarketListPage() {
       <PageWrapper className="market-page">
         {failed ? (
           <div className="market-not-found">
-            <p>No se pudo cargar la lista. Revisa tu conexión.</p>
+            <p>No se pudo cargar la lista.</p>
             <button type="button" className="market-button market-button--primary" onClick={() => void load()}>
               Reintentar
             </button>

@@ -16,7 +16,7 @@ const options: ListsIndexOptions<MarketList> = {
   sharesOf,
   draftList: (row, shares) => ({ ...row, market_items: [], market_list_shares: shares }),
   limitReachedText: 'Límite de listas de compras alcanzado.',
-  createFailedText: 'No se pudo crear la lista. Revisa tu conexión e inténtalo de nuevo.',
+  createFailedText: 'No se pudo crear la lista. Inténtalo de nuevo.',
   shareFailedText: 'La lista se creó, pero no se pudo compartir con el grupo.',
 };
 
