@@ -90,6 +90,12 @@ beforeAll(async () => {
       res.write('<html><head><meta property="og:title" content="Muy grande"></head><body>');
       return res.end('x'.repeat(3 * 1024 * 1024));
     }
+    if (path === '/desmedido') {
+      return html(
+        `<title>${'Nombre '.repeat(200)}</title><meta name="description" content="${'Texto '.repeat(1000)}">` +
+          `<meta property="og:image" content="/${'a'.repeat(2100)}.png"><img id="landingImage" src="data:image/png;base64,${'A'.repeat(3000)}">`,
+      );
+    }
     if (path === '/hondo') {
       // Nesting this deep costs an HTML parser time that grows with the square of the depth.
       res.writeHead(200, { 'Content-Type': 'text/html' });
@@ -171,15 +177,24 @@ describe('reading a shop page', () => {
     },
     { title: 'cut at the size limit', path: '/enorme', expected: { title: 'Muy grande' } },
     {
+      title: 'whose texts and addresses are longer than a wish keeps, cut or left out',
+      path: '/desmedido',
+      extra: STORE_SELECTORS,
+      expected: { image: null, customImage: null },
+      lengths: { title: 500, description: 2000 },
+    },
+    {
       title: 'whose picture is on a private address, which is named but never fetched',
       path: '/foto-interna',
       expected: { image: { url: 'http://10.0.0.1/foto.png', type: 'png', width: null, height: null } },
     },
-  ])('reads a page $title', async ({ path, expected }) => {
-    const { body } = await preview(`http://127.0.0.1:${shopPort}${path}`);
+  ])('reads a page $title', async ({ path, expected, extra, lengths }: { path: string; expected: Record<string, unknown>; extra?: Record<string, string>; lengths?: Record<string, number> }) => {
+    const { body } = await preview(`http://127.0.0.1:${shopPort}${path}`, extra);
     expect(body.status).toBe('success');
-    const want = 'url' in expected ? { ...expected, url: `http://127.0.0.1:${shopPort}${expected.url}` } : expected;
+    const want = 'url' in expected ? { ...expected, url: `http://127.0.0.1:${shopPort}${String(expected.url)}` } : expected;
     expect(body.data).toMatchObject(want);
+    const data = body.data as Record<string, string>;
+    for (const [field, length] of Object.entries(lengths ?? {})) expect(data[field], field).toHaveLength(length);
   });
 });
 

@@ -32,9 +32,19 @@ export interface PreviewData {
 type Node = Record<string, unknown>;
 type Doc = cheerio.CheerioAPI;
 
+// The longest name, notes and picture address a wish keeps: a longer one would make its save fail.
+const MAX_TITLE = 500;
+const MAX_DESCRIPTION = 2000;
+const MAX_ADDRESS = 2000;
+
 function clean(text: string | undefined | null): string | null {
   const t = (text ?? '').replace(/\s+/g, ' ').trim();
   return t === '' ? null : t;
+}
+
+function cut(text: string | null, max: number): string | null {
+  if (text === null || text.length <= max) return text;
+  return text.slice(0, max - 1).trimEnd() + '…';
 }
 
 function meta(doc: Doc, ...keys: string[]): string | null {
@@ -48,8 +58,8 @@ function meta(doc: Doc, ...keys: string[]): string | null {
 function absolute(url: string | null, base: URL): string | null {
   if (!url) return null;
   try {
-    const u = new URL(url, base);
-    return u.protocol === 'http:' || u.protocol === 'https:' ? u.toString() : null;
+    const u = new URL(url, base).toString();
+    return /^https?:/.test(u) && u.length <= MAX_ADDRESS ? u : null;
   } catch {
     return null;
   }
@@ -152,7 +162,8 @@ function runRule(doc: Doc, rule: SelectorRule, base: URL): string | null {
   if (attr === 'text') return found.text().trim() || null;
   if (attr === 'html') return found.html()?.trim() || null;
   const value = found.attr(rule.attr)?.trim() || null;
-  return attr === 'src' || attr === 'href' ? (absolute(value, base) ?? value) : value;
+  // an address is only of use as a web address (not an inline data: picture)
+  return attr === 'src' || attr === 'href' ? absolute(value, base) : value;
 }
 
 export function extractPreview(html: string, pageUrl: URL, rules: readonly SelectorRule[]): PreviewData {
@@ -160,8 +171,11 @@ export function extractPreview(html: string, pageUrl: URL, rules: readonly Selec
   const product = structuredData(doc).find(isProduct) ?? null;
   const productText = (key: string) => (product && typeof product[key] === 'string' ? clean(product[key]) : null);
 
-  const title = meta(doc, 'og:title', 'twitter:title') ?? productText('name') ?? clean(doc('title').first().text()) ?? clean(doc('h1').first().text());
-  const description = meta(doc, 'og:description', 'twitter:description', 'description') ?? productText('description');
+  const title = cut(
+    meta(doc, 'og:title', 'twitter:title') ?? productText('name') ?? clean(doc('title').first().text()) ?? clean(doc('h1').first().text()),
+    MAX_TITLE,
+  );
+  const description = cut(meta(doc, 'og:description', 'twitter:description', 'description') ?? productText('description'), MAX_DESCRIPTION);
 
   let image: PreviewImage | null = null;
   const ogImage = absolute(meta(doc, 'og:image:secure_url', 'og:image:url', 'og:image'), pageUrl);
