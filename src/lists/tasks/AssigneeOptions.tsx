@@ -40,5 +40,6 @@ export function AssigneeOptions({ members, chosen, viewerId, onChoose }: Assigne
 export function assigneeName(members: TaskMember[], id: string | null, viewerId: string | null): string {
   if (!id) return 'Sin Asignar';
   if (id === viewerId) return 'A mí';
-  return members.find((m) => m.id === id)?.full_name ?? 'Sin Asignar';
+  // someone who has left the list's groups is still the assignee, as the task page says
+  return members.find((m) => m.id === id)?.full_name ?? 'Otro miembro';
 }

@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
@@ -20,6 +20,7 @@ const h = vi.hoisted(() => ({
     fetchRecurrentHistory: vi.fn(),
     stopRecurrence: vi.fn(),
     updateListName: vi.fn(),
+    updateTask: vi.fn(),
     subscribeToTasks: vi.fn(() => () => {}),
     fetchLists: vi.fn(),
     subscribeToLists: vi.fn(() => () => {}),
@@ -197,6 +198,21 @@ describe('the task page', () => {
     renderAt('/tasks/item/t1');
     expect(await screen.findByText(text)).toBeInTheDocument();
     expect(screen.queryByText(text === 'Asignada a ti' ? 'Otro miembro' : 'Asignada a ti')).toBeNull();
+  });
+
+  test('the editor names an assignee who is no longer among the members as such, and keeps them', async () => {
+    h.session = makeSession({ refreshGroups, viewMode: 'group' });
+    h.groupIds = ['g1'];
+    h.members = [{ user_id: 'account-1', profiles: { full_name: 'Ana' } }];
+    h.service.fetchTaskById.mockResolvedValue(task({ assigned_to: 'gone' }));
+    h.service.updateTask.mockResolvedValue(undefined);
+    renderAt('/tasks/item/t1');
+    await userEvent.click(await screen.findByRole('button', { name: 'Más opciones' }));
+    await userEvent.click(screen.getByRole('menuitem', { name: 'Editar Tarea' }));
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByRole('button', { name: /Otro miembro/ })).toBeInTheDocument();
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Guardar Cambios' }));
+    await waitFor(() => expect(h.service.updateTask).toHaveBeenCalledWith('t1', expect.objectContaining({ assigned_to: 'gone' })));
   });
 
   test('a refused stop of the series shows the series running again', async () => {
