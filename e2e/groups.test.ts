@@ -52,6 +52,12 @@ test('A creates a group and copies its code; B joins with it and both see each o
   await dialog(b).getByLabel('Código de invitación').fill('ZZZZZ9');
   await dialog(b).getByRole('button', { name: 'Unirse' }).click();
   await dialog(b).getByText('Código de invitación inválido o error al unirse.').waitFor();
+
+  // a join that never reaches the server says so, not that the code is wrong
+  await b.route('**/rpc/join_group_with_user', (route) => route.abort());
+  await dialog(b).getByRole('button', { name: 'Unirse' }).click();
+  await dialog(b).getByText('No se pudo conectar con el servidor. Revisa tu conexión e inténtalo de nuevo.').waitFor();
+  expect(await dialog(b).getByRole('button', { name: 'Unirse' }).isEnabled()).toBe(true);
 });
 
 test('B opens A’s invite link while signed out, signs in, and is offered the join', async () => {

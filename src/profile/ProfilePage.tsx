@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { useNavigate } from 'react-router';
 import { Bell, Pencil, Plus, Save, Shield, User, Users } from 'lucide-react';
+import { authErrorText } from '../auth/authErrorText';
 import { authService } from '../auth/authService';
 import { currentSession } from '../session/currentSession';
 import type { Profile } from '../session/types';
@@ -13,7 +14,6 @@ import { AddManagedMemberModal } from './AddManagedMemberModal';
 import { BirthdayPicker } from './BirthdayPicker';
 import { PreferenceToggle } from './PreferenceToggle';
 import { formatBirthday } from './birthday';
-import { passwordChangeError } from './passwordChangeError';
 import { allPreferences, preferenceRows, withDefaults, type PushPreferenceKey, type PushPreferences } from './pushPreferences';
 import './ProfilePage.css';
 
@@ -146,7 +146,7 @@ export default function ProfilePage() {
       setPassword('');
       setConfirmPassword('');
     } catch (error) {
-      setPasswordMessage(`Error al actualizar: ${passwordChangeError(error)}`);
+      setPasswordMessage(`Error al actualizar: ${authErrorText(error, 'inténtalo de nuevo.')}`);
     } finally {
       setUpdatingPassword(false);
     }

@@ -1,5 +1,5 @@
-import { connectionErrorText } from '../auth/authErrorText';
 import { supabase } from '../platform/backend';
+import { connectionErrorText } from '../platform/connectionFailure';
 import { settings } from '../platform/settings';
 
 const refusedText = 'Error creando la cuenta';
