@@ -93,6 +93,15 @@ describe('toggle_market_item', () => {
       paid: { xp: -1, coins: -1, count: -1 },
     },
     {
+      name: 'an untick of a tick made past the day cap takes nothing back',
+      cap: 0,
+      tickedBy: () => bruno,
+      call: (item) => toggle(bruno, item, false),
+      answer: true,
+      item: { is_completed: false, completed_by: () => null },
+      paid: { xp: 0, coins: 0, count: 0 },
+    },
+    {
       name: "an untick of another member's tick is refused",
       tickedBy: () => ana,
       call: (item) => toggle(bruno, item, false),
@@ -174,6 +183,34 @@ describe('toggle_market_item', () => {
     expect(after.xp - before.xp).toBe(1);
     expect(after.coins).toBe(before.coins);
     expect(after.market).toEqual({ date: today(), count: 1 });
+  });
+
+  test('an untick takes the coin back from the group that received it, though the shares changed', async () => {
+    await setMarketCap(100);
+    const second = await createGroup(server, [ana, bruno]);
+    const moving = await createList(ana, group);
+    const item = await addItem(ana, moving);
+    await toggle(bruno, item, true);
+    // shared first with the second group now: it would be chosen for a new tick
+    await server.sql('update public.market_list_shares set created_at = created_at + interval \'1 day\' where list_id = $1', [moving]);
+    await server.sql('insert into public.market_list_shares (list_id, group_id, created_at) values ($1, $2, now() - interval \'1 day\')', [
+      moving,
+      second,
+    ]);
+    const [inFirst, inSecond] = [await wallet(bruno, group), await wallet(bruno, second)];
+    expect((await toggle(bruno, item, false)).data).toBe(true);
+    expect((await wallet(bruno, group)).coins - inFirst.coins).toBe(-1);
+    expect((await wallet(bruno, second)).coins).toBe(inSecond.coins);
+  });
+
+  test('a member cannot mark a tick as paid by writing the item', async () => {
+    const item = await addItem(ana, list);
+    const { error } = await bruno.client.from('market_items').update({ reward_paid: true }).eq('id', item);
+    expect(error).not.toBeNull();
+    const inserted = await bruno.client
+      .from('market_items')
+      .insert({ list_id: list, name: 'Pan', category: '🥛 Lácteos', created_by: bruno.user.id, reward_paid: true });
+    expect(inserted.error).not.toBeNull();
   });
 
   test('the coin goes to the earliest shared group the user belongs to', async () => {
