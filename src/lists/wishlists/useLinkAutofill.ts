@@ -2,6 +2,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { settings } from '../../platform/settings';
 import { failureMessage, fillFromPreview, previewRequestUrl, type PreviewAnswer, type WishFieldSetters } from './autofill';
 
+// The service reads outside pages and answers within seconds; past this, "Extrayendo..." gives way.
+export const AUTOFILL_TIMEOUT_MS = 20_000;
+
 export interface LinkAutofill {
   running: boolean;
   error: string | null;
@@ -30,8 +33,10 @@ export function useLinkAutofill(setters: WishFieldSetters): LinkAutofill {
     busy.current = true;
     setRunning(true);
     setError(null);
+    const deadline = new AbortController();
+    const timer = setTimeout(() => deadline.abort(new Error('The link-preview service did not answer in time')), AUTOFILL_TIMEOUT_MS);
     try {
-      const response = await fetch(previewRequestUrl(settings.linkPreviewServiceUrl, link));
+      const response = await fetch(previewRequestUrl(settings.linkPreviewServiceUrl, link), { signal: deadline.signal });
       const answer = (await response.json()) as PreviewAnswer;
       const failure = failureMessage(answer);
       if (failure !== null) {
@@ -42,6 +47,7 @@ export function useLinkAutofill(setters: WishFieldSetters): LinkAutofill {
     } catch (err) {
       console.error('Error fetching URL data', err);
     } finally {
+      clearTimeout(timer);
       busy.current = false;
       if (mounted.current) setRunning(false);
     }
