@@ -116,6 +116,32 @@ test('"Continuar con Google" goes through the local Google page and comes back s
   expect(new URL(page.url()).search).toBe('');
 });
 
+test('a guest who links a Google account that another user has is told so on return, and stays a guest', async () => {
+  const email = `gema-${randomUUID()}@example.test`;
+  const owner = await stack().newPage();
+  await owner.goto('/login');
+  await owner.getByRole('button', { name: 'Continuar con Google' }).click();
+  await owner.getByLabel('Nombre').fill('Gema');
+  await owner.getByLabel('Correo electrónico').fill(email);
+  await owner.getByRole('button', { name: 'Continuar' }).click();
+  await expectHomeTiles(owner);
+
+  const page = await stack().newPage();
+  await page.goto('/login');
+  await page.getByRole('button', { name: 'Continuar como Invitado' }).click();
+  await expectHomeTiles(page);
+  await page.goto('/profile');
+  await page.getByRole('button', { name: 'Vincular con Google' }).click();
+  await page.getByLabel('Nombre').fill('Gema');
+  await page.getByLabel('Correo electrónico').fill(email);
+  await page.getByRole('button', { name: 'Continuar' }).click();
+  await page.getByText('Esta cuenta de Google ya está vinculada a otro usuario.').waitFor();
+  await expectHomeTiles(page);
+  expect(new URL(page.url()).search).toBe('');
+  await page.goto('/profile');
+  await page.getByRole('button', { name: 'Vincular con Google' }).waitFor();
+});
+
 test('a forgotten password is reset through the mailed link, and only the new one works', async () => {
   const user = await createUser(stack());
   const page = await stack().newPage();

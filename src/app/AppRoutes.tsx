@@ -10,6 +10,7 @@ import { appUrlAction } from './appUrl';
 import { backButtonAction } from './backButton';
 import { RouteTable } from './RouteTable';
 import { SplashScreen } from './SplashScreen';
+import { useAuthRedirectError } from './useAuthRedirectError';
 import { useThemeClass } from './useThemeClass';
 
 const ExitDialog = lazy(() => import('./ExitDialog'));
@@ -27,6 +28,7 @@ export function AppRoutes() {
   if (!splashCondition && !released) setReleased(true);
 
   useThemeClass(profile?.equipped_app_theme ?? null);
+  useAuthRedirectError(released);
 
   // Reinstalled on every change of path, so the back rules always see the current one.
   useEffect(() => {
