@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { makeSession } from '../app/testSession';
 import { SessionContextValue } from '../session/sessionContext';
 import { LinkAccountModal } from './LinkAccountModal';
+import { connectionErrorText } from '../platform/connectionFailure';
 
 vi.mock('../platform/backend', () => ({ supabase: {} }));
 
@@ -38,6 +39,7 @@ describe('LinkAccountModal', () => {
   it.each([
     { name: 'its message', failure: new Error('Popup cerrado'), shown: 'Popup cerrado' },
     { name: 'a general text without one', failure: {}, shown: 'Ocurrió un error al vincular tu cuenta' },
+    { name: 'a connection text when the server is out of reach', failure: new TypeError('Failed to fetch'), shown: connectionErrorText },
   ])('shows a failure with $name and lets the user try again', async ({ failure, shown }) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     renderModal(() => Promise.reject(failure));

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { GoogleMark } from './GoogleMark';
 import { currentSession } from '../session/currentSession';
+import { connectionErrorText, isConnectionFailure } from '../platform/connectionFailure';
 import { Modal } from './Modal';
 import { Spinner } from './Spinner';
 import './LinkAccountModal.css';
@@ -31,7 +32,11 @@ export function LinkAccountModal({
       await signInWithGoogle();
     } catch (err) {
       console.error('Error linking account:', err);
-      const message = err instanceof Error ? err.message : (err as { message?: string } | null)?.message;
+      const message = isConnectionFailure(err)
+        ? connectionErrorText
+        : err instanceof Error
+          ? err.message
+          : (err as { message?: string } | null)?.message;
       setError(message || 'Ocurrió un error al vincular tu cuenta');
       setBusy(false);
     }
