@@ -174,3 +174,20 @@ function spilledLabels(page: Page): Promise<string[]> {
       .map((b) => `${b.textContent ?? ''} ${b.scrollWidth}>${b.clientWidth}`),
   );
 }
+
+test('a long task list shows its last rows within a moment of opening, not one after another for seconds', async () => {
+  const ana = await createUser(stack(), { displayName: 'Ana Larga' });
+  const listId = randomUUID();
+  await stack().sql('insert into public.task_lists (id, name, owner_id) values ($1, $2, $3)', [listId, 'Mudanza', ana.id]);
+  await stack().sql(
+    `insert into public.tasks (list_id, title, created_by)
+     select $1, 'Caja ' || lpad(n::text, 2, '0'), $2 from generate_series(1, 40) n`,
+    [listId, ana.id],
+  );
+  const page = await openAs(stack(), ana, `/tasks/${listId}`);
+  await page.getByText('Caja 01').waitFor();
+  // forty rows 0.05 s apart would keep the last one hidden for two seconds
+  await page.waitForTimeout(1000);
+  const last = page.locator('.task-row', { hasText: 'Caja 40' });
+  expect(await last.evaluate((row) => getComputedStyle(row).opacity)).toBe('1');
+});

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { motion } from 'motion/react';
 import { Calendar, Circle, CircleCheck, CircleX, Flame, Lock, Repeat } from 'lucide-react';
+import { staggerDelay } from '../../ui/staggeredEntrance';
 import { UserAvatar, avatarPalette } from '../../ui/UserAvatar';
 import { formatTaskDate } from './formatTaskDate';
 import { isPattern, recurrenceLabels } from './recurrence';
@@ -38,7 +39,7 @@ export const TaskRow = memo(function TaskRow({ task, index, today, viewerId, mem
       className={locked || failed ? 'task-row task-row--dimmed' : 'task-row'}
       initial={{ opacity: 0, x: -12 }}
       animate={{ opacity: locked || failed ? 0.6 : 1, x: 0 }}
-      transition={{ delay: index * 0.05 }}
+      transition={{ delay: staggerDelay(index) }}
       onClick={() => onOpen(task)}
       tabIndex={0}
       onKeyDown={(e) => {
