@@ -13,7 +13,7 @@ import './auth.css';
 type Busy = 'google' | 'guest' | null;
 
 export default function LoginPage() {
-  const { signInWithGoogle, signInAnonymously } = currentSession();
+  const { user, signInWithGoogle, signInAnonymously } = currentSession();
   const navigateSignedIn = useNavigateOnceSignedIn();
   const location = useLocation();
   const [busy, setBusy] = useState<Busy>(null);
@@ -32,6 +32,12 @@ export default function LoginPage() {
   };
 
   const handleGuest = async () => {
+    // An account already signed in (a guest back on this page, or a session the client restored
+    // late after an offline start) goes on as itself: a new guest would orphan it for good.
+    if (user) {
+      navigateSignedIn(returnPathFrom(location.state), { replace: true });
+      return;
+    }
     setBusy('guest');
     setError('');
     try {

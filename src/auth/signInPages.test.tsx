@@ -126,6 +126,15 @@ describe('LoginPage', () => {
     view.signedIn();
     expect(route()).toBe(target);
   });
+
+  test('an account already signed in continues as itself: no new guest replaces it', async () => {
+    const signInAnonymously = vi.fn(() => Promise.resolve());
+    session.current = makeSession({ signInAnonymously });
+    renderAt({ pathname: '/login', state: { from: fromGroups } }, '/login', <LoginPage />);
+    await userEvent.click(screen.getByRole('button', { name: 'Continuar como Invitado' }));
+    expect(signInAnonymously).not.toHaveBeenCalled();
+    expect(route()).toBe('/groups?joinCode=ABC123');
+  });
 });
 
 describe('EmailLoginPage', () => {
