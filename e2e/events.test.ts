@@ -163,3 +163,32 @@ test('linking an existing list asks first, and unlinking keeps the shares the li
   // only the share the link added is gone; "Casa" had the list before
   await expect.poll(listGroups).toEqual([casa]);
 });
+
+test('a lost connection is told in Spanish: an answer and a finalisation that never reached the backend', async () => {
+  const ana = await createUser(stack(), { displayName: 'Ana Red' });
+  const { data: ev, error } = await ana.client
+    .from('events')
+    .insert({ title: 'Merienda', date: '2031-06-01', created_by: ana.id })
+    .select('id')
+    .single();
+  if (error) throw new Error(error.message);
+  const a = await openAs(stack(), ana, `/events/${ev.id}`);
+  await a.getByText('Organizado por Ana Red').waitFor();
+  await a.route('**/rest/v1/rpc/**', (route) => route.abort());
+
+  await a.getByRole('button', { name: 'Sí, iré' }).click();
+  await a.getByText('No se pudo guardar tu respuesta. Inténtalo de nuevo.').waitFor();
+  await expect.poll(() => a.getByRole('button', { name: 'Sí, iré' }).isEnabled()).toBe(true);
+  expect(await a.getByRole('button', { name: 'Sí, iré' }).getAttribute('aria-pressed')).toBe('false');
+
+  await a.getByRole('button', { name: 'Finalizar Evento' }).click();
+  await a.getByRole('button', { name: 'Finalizar y Repartir Recompensas' }).click();
+  await a.getByText('Error al finalizar el evento.').waitFor();
+  expect(await a.getByText(/Failed to fetch/).count()).toBe(0);
+  await expect.poll(() => a.getByRole('button', { name: 'Finalizar y Repartir Recompensas' }).isEnabled()).toBe(true);
+
+  // once the connection is back the same dialog finalises
+  await a.unroute('**/rest/v1/rpc/**');
+  await a.getByRole('button', { name: 'Finalizar y Repartir Recompensas' }).click();
+  await a.getByText('Evento Finalizado').waitFor();
+});

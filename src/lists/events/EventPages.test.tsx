@@ -170,6 +170,18 @@ describe('the event page', () => {
     expect(h.service.fetchEventDetail.mock.calls.length).toBeGreaterThan(reads);
   });
 
+  test('the event and its answers are read at once, and answers that fail keep the event on screen', async () => {
+    let release: (value: EventDetail) => void = () => {};
+    h.service.fetchEventDetail.mockReturnValue(new Promise<EventDetail>((resolve) => (release = resolve)));
+    h.service.fetchEventRsvps.mockRejectedValue({ message: 'TypeError: Failed to fetch' });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    renderAt('/events/E1');
+    await waitFor(() => expect(h.service.fetchEventRsvps).toHaveBeenCalledWith('E1'));
+    release(event());
+    expect(await screen.findByText('Organizado por Ana García')).toBeInTheDocument();
+    expect(screen.getByText('Nadie ha respondido aún.')).toBeInTheDocument();
+  });
+
   test('a guest whose profile cannot be read is shown with a placeholder name', async () => {
     h.service.fetchEventDetail.mockResolvedValue(event({ created_by: 'someone' }));
     h.service.fetchEventRsvps.mockResolvedValue([

@@ -36,23 +36,22 @@ export function useEventDetail(eventId: string | undefined, signedIn: boolean, u
     async (silent = false) => {
       if (!eventId || !signedIn) return;
       if (!silent) setLoading(true);
-      try {
-        const fetched = await eventService.fetchEventDetail(eventId);
-        if (!alive.current) return;
-        setEvent(fetched);
-        const answers = await eventService.fetchEventRsvps(eventId);
-        if (!alive.current) return;
-        setRsvpsState(answers);
-        setLoadFailed(false);
-        const mine = answers.find((r) => r.profile_id === userId);
+      // both reads at once; each one that succeeds replaces what it read, whatever the other does
+      const [detail, answers] = await Promise.allSettled([
+        eventService.fetchEventDetail(eventId),
+        eventService.fetchEventRsvps(eventId),
+      ]);
+      if (!alive.current) return;
+      if (detail.status === 'fulfilled') setEvent(detail.value);
+      if (answers.status === 'fulfilled') {
+        setRsvpsState(answers.value);
+        const mine = answers.value.find((r) => r.profile_id === userId);
         if (mine) setMyRsvp(mine.status);
-      } catch (error) {
-        if (!alive.current) return;
-        console.error('Error fetching event details:', errorMessage(error));
-        setLoadFailed(true);
-      } finally {
-        if (!silent && alive.current) setLoading(false);
       }
+      const failure = [detail, answers].find((r) => r.status === 'rejected');
+      if (failure) console.error('Error fetching event details:', errorMessage(failure.reason));
+      setLoadFailed(failure !== undefined);
+      if (!silent) setLoading(false);
     },
     [eventId, signedIn, userId],
   );
