@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { makeGroup, makeSession } from '../app/testSession';
 import { SessionContextValue } from '../session/sessionContext';
@@ -76,6 +76,26 @@ describe('sharing an event', () => {
       ['M1', 'market', ['A']],
       ['W1', 'wishlist', ['A']],
     ]);
+  });
+
+  it.each([
+    { name: 'without linked lists', links: {} },
+    { name: 'with a linked list', links: { linked_market_list_id: 'M1' } },
+  ])('closed while the event is read, $name, writes nothing and asks nothing', async ({ links }) => {
+    let answer: (e: Event) => void = () => {};
+    calls.fetchEvent.mockReturnValue(new Promise<Event>((resolve) => (answer = resolve)));
+    const groups = [makeGroup('A', { name: 'Casa' })];
+    const draw = (open: boolean) => (
+      <SessionContextValue.Provider value={makeSession({ groups })}>
+        <ShareWithGroupsModal open={open} onOpenChange={() => {}} listId="E1" type="event" />
+      </SessionContextValue.Provider>
+    );
+    const { rerender } = render(draw(true));
+    await userEvent.click(await screen.findByRole('button', { name: 'Guardar y Compartir' }));
+    rerender(draw(false));
+    await act(async () => answer(event(links)));
+    expect(calls.updateShares).not.toHaveBeenCalled();
+    expect(screen.queryByText('Compartir Listas Enlazadas')).toBeNull();
   });
 
   it('writes nothing when the confirmation is cancelled', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Check } from 'lucide-react';
 import { eventService } from '../lists/events/eventService';
 import { currentSession } from '../session/currentSession';
@@ -38,6 +38,11 @@ export function ShareWithGroupsModal({ open, onOpenChange, listId, type, onSucce
   const [saveFailed, setSaveFailed] = useState(false);
   const [confirmOpen, setConfirmOpen] = useState(false);
   const [pendingLinkedLists, setPendingLinkedLists] = useState<LinkedLists>({ marketListId: null, wishlistId: null });
+  // a save that is still reading the event must not go on once the dialog has been closed
+  const openNow = useRef(open);
+  useEffect(() => {
+    openNow.current = open;
+  }, [open]);
 
   useEffect(() => {
     if (!open || !listId) return;
@@ -107,6 +112,7 @@ export function ShareWithGroupsModal({ open, onOpenChange, listId, type, onSucce
       setSaving(true); // no second save while the event is read
       const event = await eventService.fetchEvent(listId);
       setSaving(false);
+      if (!openNow.current) return;
       if (event && (event.linked_market_list_id || event.linked_wishlist_id)) {
         setPendingLinkedLists({ marketListId: event.linked_market_list_id, wishlistId: event.linked_wishlist_id });
         setConfirmOpen(true);
