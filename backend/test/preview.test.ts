@@ -2,6 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import zlib from 'node:zlib';
 import { parseAmount } from '../src/preview/extract';
+import { MAX_IN_FLIGHT } from '../src/preview/index';
 import { startTestServer, type TestServer } from './harness';
 
 let srv: TestServer;
@@ -226,11 +227,16 @@ describe('refusing', () => {
     expect(status).toBe(statusCode);
   });
 
-  it('gives up on a page that does not finish in time', async () => {
+  it('gives up on pages that do not finish in time, and refuses more at once than it holds', async () => {
     allow(`127.0.0.1:${shopPort}`);
     const started = Date.now();
-    const { body } = await preview(`http://127.0.0.1:${shopPort}/lento`);
-    expect(body).toMatchObject({ status: 'error', statusCode: 504, code: 'ETIMEOUT' });
+    const slow = Array.from({ length: MAX_IN_FLIGHT }, () => preview(`http://127.0.0.1:${shopPort}/lento`));
+    await expect.poll(() => stalled.size).toBe(MAX_IN_FLIGHT);
+    const extra = await preview(`http://127.0.0.1:${shopPort}/sencillo`);
+    expect(extra).toMatchObject({ http: 503, body: { status: 'error', statusCode: 503, code: 'EBUSY' } });
+    for (const { body } of await Promise.all(slow)) {
+      expect(body).toMatchObject({ status: 'error', statusCode: 504, code: 'ETIMEOUT' });
+    }
     expect(Date.now() - started).toBeLessThan(12_000);
   });
 });

@@ -15,6 +15,8 @@ const READ_TIMEOUT_MS = 2_000;
 const IMAGE_TIMEOUT_MS = 3_000;
 const IMAGE_MAX_BYTES = 256 * 1024;
 const MAX_REDIRECTS = 5;
+// Each preview may hold a page of PAGE_MAX_BYTES for seconds: past this many at once, more are refused.
+export const MAX_IN_FLIGHT = 16;
 const MAX_RULES = 10;
 const MAX_SELECTOR_CHARS = 500;
 
@@ -90,11 +92,26 @@ async function completeImage(data: PreviewData, opts: FetchOptions): Promise<voi
   }
 }
 
+let inFlight = 0;
+
 export async function handleLinkPreview(req: IncomingMessage, res: ServerResponse, ctx: AppContext): Promise<void> {
   if (req.method !== 'GET') {
     fail(res, { status: 'fail', statusCode: 405, code: 'EMETHOD', message: 'Only GET is answered' });
     return;
   }
+  if (inFlight >= MAX_IN_FLIGHT) {
+    fail(res, { ...REFUSALS.busy, message: 'Too many previews at once' });
+    return;
+  }
+  inFlight++;
+  try {
+    await preview(req, res, ctx);
+  } finally {
+    inFlight--;
+  }
+}
+
+async function preview(req: IncomingMessage, res: ServerResponse, ctx: AppContext): Promise<void> {
   const params = new URL(req.url ?? '/', 'http://localhost').searchParams;
   const opts: FetchOptions = {
     timeoutMs: PAGE_TIMEOUT_MS,
