@@ -192,6 +192,39 @@ test('A adds a managed member on the profile page and acts as it', async () => {
   expect(rows).toEqual([{ shirt_size: '8' }]);
 });
 
+test('the profile keeps its data and preferences across a reload, and a new password signs in', async () => {
+  const { user, page } = await signUpNewUser(stack(), { displayName: 'Ana Perfil', path: '/profile' });
+  await page.getByText('Social y Juegos').waitFor();
+  await page.getByLabel('Nombre Completo').fill('Ana Perfil Nueva');
+  await page.getByLabel('Mes').selectOption({ label: 'Febrero' });
+  await page.getByLabel('Día').selectOption('29');
+  await page.getByLabel('Zapatos').fill('38');
+  await page.getByRole('button', { name: 'Guardar Perfil' }).click();
+  await page.getByText('¡Perfil actualizado con éxito!').waitFor();
+  await page.getByRole('switch', { name: 'Actividad de Compras' }).click();
+  await expect.poll(async () =>
+    (await stack().sql<{ on: boolean }>("select (push_preferences ->> 'notify_market')::boolean as on from public.profiles where id = $1", [user.id]))[0]?.on,
+  ).toBe(true);
+
+  await page.reload();
+  await expect.poll(() => page.getByLabel('Nombre Completo').inputValue()).toBe('Ana Perfil Nueva');
+  expect(await page.getByLabel('Día').inputValue()).toBe('29');
+  expect(await page.getByLabel('Zapatos').inputValue()).toBe('38');
+  expect(await page.getByRole('switch', { name: 'Actividad de Compras' }).getAttribute('aria-checked')).toBe('true');
+
+  await page.getByLabel('Nueva Contraseña').fill('otra-clave-9');
+  await page.getByLabel('Confirmar Contraseña').fill('otra-clave-9');
+  await page.getByRole('button', { name: 'Actualizar Contraseña' }).click();
+  await page.getByText('¡Contraseña actualizada con éxito!').waitFor();
+  expect(await page.getByLabel('Nueva Contraseña').inputValue()).toBe('');
+  const signIn = await stack().newPage();
+  await signIn.goto('/login/email');
+  await signIn.getByLabel('Correo Electrónico').fill(user.email);
+  await signIn.getByLabel('Contraseña').fill('otra-clave-9');
+  await signIn.getByRole('button', { name: 'Iniciar Sesión' }).click();
+  await signIn.waitForURL((url) => url.pathname === '/');
+});
+
 test('sharing an event with another group shares its linked list too, and unlinking takes that share back', async () => {
   const ana = await createUser(stack(), { displayName: 'Ana Comparte' });
   const casa = (await groupThroughApi(stack(), ana, 'Casa Ana')).id;
