@@ -28,7 +28,12 @@ let tail: Promise<unknown> = Promise.resolve();
 let waiting = 0;
 
 function startWorker(): Promise<Worker> {
-  const worker = new Worker(BOOT, { eval: true, workerData: { module: WORKER_MODULE, parent: import.meta.url } });
+  const worker = new Worker(BOOT, {
+    eval: true,
+    workerData: { module: WORKER_MODULE, parent: import.meta.url },
+    // a page that swells into a huge tree ends the worker, not the server
+    resourceLimits: { maxOldGenerationSizeMb: 512 },
+  });
   worker.unref();
   const ready = new Promise<Worker>((resolve, reject) => {
     const onMessage = (answer: ExtractAnswer) => {
