@@ -152,7 +152,8 @@ test('a forgotten password is reset through the mailed link, and only the new on
   await page.getByRole('button', { name: 'Enviar enlace' }).click();
   await page.getByText('¡Enlace enviado! Revisa tu bandeja de entrada.').waitFor();
 
-  await page.goto(await resetLinkFor(user.email));
+  const link = await resetLinkFor(user.email);
+  await page.goto(link);
   await page.waitForURL((url) => url.pathname === '/update-password');
   await page.getByLabel('Nueva Contraseña').fill('otra-clave-456');
   await page.getByLabel('Confirmar Contraseña').fill('otra-clave-456');
@@ -169,6 +170,26 @@ test('a forgotten password is reset through the mailed link, and only the new on
   await fresh.getByLabel('Contraseña').fill('otra-clave-456');
   await fresh.getByRole('button', { name: 'Iniciar Sesión' }).click();
   await expectHomeTiles(fresh);
+
+  const again = await stack().newPage();
+  await again.goto(link);
+  await again.getByText('El enlace ha caducado o ya se ha usado. Pide uno nuevo.').waitFor();
+  await again.waitForURL((url) => url.pathname === '/login');
+});
+
+test('a reset link opened in another browser says where it works and leads to /login', async () => {
+  const user = await createUser(stack());
+  const page = await stack().newPage();
+  await page.goto('/login/email');
+  await page.getByLabel('Correo Electrónico').fill(user.email);
+  await page.getByRole('button', { name: '¿Olvidaste tu contraseña?' }).click();
+  await page.getByRole('button', { name: 'Enviar enlace' }).click();
+  await page.getByText('¡Enlace enviado! Revisa tu bandeja de entrada.').waitFor();
+
+  const elsewhere = await stack().newPage();
+  await elsewhere.goto(await resetLinkFor(user.email));
+  await elsewhere.getByText('Este enlace solo funciona en el navegador donde pediste el cambio. Ábrelo allí o pide uno nuevo.').waitFor();
+  await elsewhere.waitForURL((url) => url.pathname === '/login');
 });
 
 test('acting as a managed profile shows its avatar and the blue theme until the account is chosen again', async () => {

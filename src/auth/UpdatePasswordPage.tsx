@@ -1,12 +1,14 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { useNavigate } from 'react-router';
+import { useLocation, useNavigate } from 'react-router';
 import { PageWrapper } from '../ui/PageWrapper';
+import { showErrorToast } from '../ui/showErrorToast';
 import { authService } from './authService';
 import { authErrorText } from './authErrorText';
 import { AuthCard, AuthField } from './AuthFrame';
 import './auth.css';
 
 const successText = '¡Contraseña actualizada con éxito! Redirigiendo...';
+const foreignLinkText = 'Este enlace solo funciona en el navegador donde pediste el cambio. Ábrelo allí o pide uno nuevo.';
 
 function isErrorText(text: string): boolean {
   return ['Error', 'coinciden', 'caracteres'].some((word) => text.includes(word));
@@ -22,12 +24,17 @@ export default function UpdatePasswordPage() {
 
   // The client turns a recovery link's code or tokens into a session before its first event,
   // so only that event tells whether the user really arrived without one.
+  // A link with a code that gave no session was opened in another browser: the code's proof
+  // stays where the mail was asked for.
+  const arrivedWithCode = new URLSearchParams(useLocation().search).has('code');
   useEffect(
     () =>
       authService.onFirstSessionState((session) => {
-        if (!session) navigate('/login');
+        if (session) return;
+        if (arrivedWithCode) showErrorToast(foreignLinkText);
+        navigate('/login');
       }),
-    [navigate],
+    [navigate, arrivedWithCode],
   );
 
   useEffect(() => () => clearTimeout(redirectTimer.current), []);

@@ -276,6 +276,15 @@ describe('UpdatePasswordPage', () => {
     expect(route()).toBe(target);
   });
 
+  test('a link with a code that gives no session here says where it works, then goes to /login', () => {
+    renderAt('/update-password?code=abc', '/update-password', <UpdatePasswordPage />);
+    act(() => emit('INITIAL_SESSION', null));
+    expect(route()).toBe('/login');
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'Este enlace solo funciona en el navegador donde pediste el cambio. Ábrelo allí o pide uno nuevo.',
+    );
+  });
+
   test('a later signed-out event after a session does not move the page', () => {
     renderAt('/update-password', '/update-password', <UpdatePasswordPage />);
     act(() => emit('PASSWORD_RECOVERY', recoverySession));
