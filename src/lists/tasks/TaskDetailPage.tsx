@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate, useParams } from 'react-router';
-import { Calendar, ChevronDown, CircleCheck, CircleX, Flame, Lock, Pencil, RotateCcw, Repeat, Star, Trash2 } from 'lucide-react';
+import { Calendar, CircleCheck, CircleX, Flame, Lock, Pencil, RotateCcw, Repeat, Star, Trash2 } from 'lucide-react';
 import { sharingService } from '../../groups/sharingService';
 import { currentSession } from '../../session/currentSession';
 import { EmptyState } from '../../ui/EmptyState';
@@ -8,12 +8,10 @@ import { PageHeader } from '../../ui/PageHeader';
 import { PageWrapper } from '../../ui/PageWrapper';
 import { PointsToast } from '../../ui/PointsToast';
 import { showErrorToast } from '../../ui/showErrorToast';
-import { UserAvatar, avatarPalette } from '../../ui/UserAvatar';
 import { DailyRewardCapModal } from '../shared/DailyRewardCapModal';
 import { rewardModuleNames } from '../shared/dailyRewardCap';
 import { errorMessage } from '../shared/errorMessage';
 import { OverflowMenu } from '../shared/OverflowMenu';
-import { AssigneeOptions } from './AssigneeOptions';
 import { applyValues } from './completion';
 import { DeleteTaskModal } from './DeleteTaskModal';
 import { formatTaskDate } from './formatTaskDate';
@@ -21,6 +19,7 @@ import { fetchTaskMembers } from './members';
 import { isPattern, localDateText, recurrenceLabels } from './recurrence';
 import { RecurrenceChoiceModal } from './RecurrenceChoiceModal';
 import { StopRecurrenceModal } from './StopRecurrenceModal';
+import { TaskAssigneeChip } from './TaskAssigneeChip';
 import { TaskDetailFloatingActionBar } from './TaskDetailFloatingActionBar';
 import { TaskEditorModal } from './TaskEditorModal';
 import { TaskHistoryCard } from './TaskHistoryCard';
@@ -141,8 +140,6 @@ export default function TaskDetailPage() {
   const locked = isLocked(task, today);
   const failed = task.status === 'failed';
   const completed = task.status === 'completed';
-  const hasMembers = members.length > 0;
-  const assignee = task.assigned_to ? members.find((m) => m.id === task.assigned_to) : undefined;
   const streak = task.streak_count ?? 0;
   const running = task.is_recurrent && !task.recurrence_end_date;
 
@@ -197,53 +194,6 @@ export default function TaskDetailPage() {
     await load();
   };
 
-  let assigneeChip;
-  if (!hasMembers) {
-    assigneeChip =
-      task.assigned_to === userId ? (
-        <span className="task-chip">
-          <UserAvatar size={20} name={userId ?? ''} variant="beam" colors={avatarPalette} />
-          Asignada a ti
-        </span>
-      ) : task.assigned_to ? (
-        <span className="task-chip">
-          <UserAvatar size={20} name={task.assigned_to} variant="beam" colors={avatarPalette} />
-          Otro miembro
-        </span>
-      ) : (
-        <span className="task-chip task-chip--dashed">
-          <span className="task-dashed-circle" aria-hidden="true">
-            +
-          </span>
-          Sin Asignar
-        </span>
-      );
-  } else {
-    assigneeChip = (
-      <div className="task-assignee">
-        <button type="button" className="task-chip task-chip--button" aria-expanded={menuOpen} onClick={() => setMenuOpen((o) => !o)}>
-          {task.assigned_to ? (
-            <>
-              <UserAvatar size={20} name={task.assigned_to} variant="beam" colors={avatarPalette} profile={assignee} />
-              {task.assigned_to === userId ? 'Asignada a ti' : (assignee?.full_name ?? 'Otro miembro')}
-            </>
-          ) : (
-            <>
-              <span className="task-dashed-circle" aria-hidden="true">
-                +
-              </span>
-              Sin Asignar
-            </>
-          )}
-          <ChevronDown size={14} aria-hidden="true" />
-        </button>
-        {menuOpen && (
-          <AssigneeOptions members={members} chosen={task.assigned_to} viewerId={userId} onChoose={(id) => void reassign(id)} />
-        )}
-      </div>
-    );
-  }
-
   let button;
   if (locked) button = { icon: <Lock size={20} aria-hidden="true" />, label: 'Bloqueada' };
   else if (completed) button = { icon: <RotateCcw size={20} aria-hidden="true" />, label: 'Reabrir Tarea' };
@@ -284,7 +234,14 @@ export default function TaskDetailPage() {
             ) : (
               <span className="task-chip task-chip--dashed">Sin fecha</span>
             )}
-            {assigneeChip}
+            <TaskAssigneeChip
+              assignedTo={task.assigned_to}
+              members={members}
+              viewerId={userId}
+              menuOpen={menuOpen}
+              onToggleMenu={() => setMenuOpen((o) => !o)}
+              onChoose={(id) => void reassign(id)}
+            />
             {task.is_recurrent && (
               <span className="task-chip">
                 <Repeat size={14} aria-hidden="true" />

@@ -21,6 +21,7 @@ const h = vi.hoisted(() => ({
     stopRecurrence: vi.fn(),
     updateListName: vi.fn(),
     updateTask: vi.fn(),
+    reassignTask: vi.fn(),
     subscribeToTasks: vi.fn(() => () => {}),
     fetchLists: vi.fn(),
     subscribeToLists: vi.fn(() => () => {}),
@@ -213,6 +214,25 @@ describe('the task page', () => {
     expect(within(dialog).getByRole('button', { name: /Otro miembro/ })).toBeInTheDocument();
     await userEvent.click(within(dialog).getByRole('button', { name: 'Guardar Cambios' }));
     await waitFor(() => expect(h.service.updateTask).toHaveBeenCalledWith('t1', expect.objectContaining({ assigned_to: 'gone' })));
+  });
+
+  test('the assignee chip reassigns the task through its menu', async () => {
+    h.groupIds = ['g1'];
+    h.members = [
+      { user_id: 'account-1', profiles: { full_name: 'Ana' } },
+      { user_id: 'bruno', profiles: { full_name: 'Bruno Díaz' } },
+    ];
+    h.service.fetchTaskById.mockResolvedValue(task({ assigned_to: 'bruno' }));
+    h.service.reassignTask.mockResolvedValue(undefined);
+    renderAt('/tasks/item/t1');
+    await userEvent.click(await screen.findByRole('button', { name: /Bruno Díaz/ }));
+    await userEvent.click(screen.getByRole('option', { name: /A mí/ }));
+    expect(h.service.reassignTask).toHaveBeenCalledWith('t1', 'account-1');
+    await userEvent.click(await screen.findByRole('button', { name: /Asignada a ti/ }));
+    await userEvent.click(screen.getByRole('option', { name: /Sin Asignar/ }));
+    expect(h.service.reassignTask).toHaveBeenLastCalledWith('t1', null);
+    expect(await screen.findByRole('button', { name: /Sin Asignar/ })).toBeInTheDocument();
+    expect(screen.queryByRole('listbox')).toBeNull();
   });
 
   test('a refused stop of the series shows the series running again', async () => {
