@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { MemoryRouter } from 'react-router';
+import { MemoryRouter, Route, Routes } from 'react-router';
 import { makeProfile, makeSession } from '../app/testSession';
 import { SessionContextValue } from '../session/sessionContext';
 import type { SessionContext } from '../session/types';
@@ -126,5 +126,26 @@ describe('ProfilePage password change', () => {
     expect(auth.updatePassword).toHaveBeenCalledWith('secreto1');
     expect(screen.getByPlaceholderText('Mínimo 6 caracteres')).toHaveValue('secreto1');
     expect(screen.getByRole('button', { name: 'Actualizar Contraseña' })).toBeEnabled();
+  });
+});
+
+describe('ProfilePage back arrow', () => {
+  it.each([
+    { name: 'goes one step back', entries: ['/groups', '/profile'], shown: 'Página de grupos' },
+    { name: 'goes home when the profile was the first page opened', entries: ['/profile'], shown: 'Página de inicio' },
+  ])('$name', async ({ entries, shown }) => {
+    render(
+      <MemoryRouter initialEntries={entries} initialIndex={entries.length - 1}>
+        <SessionContextValue.Provider value={makeSession()}>
+          <Routes>
+            <Route path="/" element={<p>Página de inicio</p>} />
+            <Route path="/groups" element={<p>Página de grupos</p>} />
+            <Route path="/profile" element={<ProfilePage />} />
+          </Routes>
+        </SessionContextValue.Provider>
+      </MemoryRouter>,
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'Volver' }));
+    expect(await screen.findByText(shown)).toBeInTheDocument();
   });
 });

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { useNavigate } from 'react-router';
+import { useLocation, useNavigate } from 'react-router';
 import { Bell, Pencil, Plus, Save, Shield, User, Users } from 'lucide-react';
 import { authErrorText } from '../auth/authErrorText';
 import { authService } from '../auth/authService';
@@ -43,6 +43,7 @@ export default function ProfilePage() {
   const { profile, updateProfile, user, managedProfiles, refreshGroups, actingAs, isAnonymous, signInWithGoogle } =
     currentSession();
   const navigate = useNavigate();
+  const location = useLocation();
 
   const shown: Profile | null = actingAs ? (managedProfiles.find((p) => p.id === actingAs) ?? null) : profile;
 
@@ -157,7 +158,8 @@ export default function ProfilePage() {
 
   return (
     <PageWrapper>
-      <PageHeader title="Mi Perfil" backTo={() => navigate(-1)} />
+      {/* opened first (a reload, a link), there is no step back inside the app: home instead */}
+      <PageHeader title="Mi Perfil" backTo={() => (location.key === 'default' ? navigate('/') : navigate(-1))} />
 
       <div className="profile-body">
         <form className="profile-card" onSubmit={saveProfile}>
