@@ -50,6 +50,7 @@ export default function TaskListPage() {
   const [tasks, setTasks] = useState<Task[]>([]);
   const [members, setMembers] = useState<TaskMember[]>([]);
   const [loading, setLoading] = useState(true);
+  const [loadFailed, setLoadFailed] = useState(false);
   const [search, setSearch] = useState('');
   const [showCompleted, setShowCompleted] = useState(false);
   const [editorOpen, setEditorOpen] = useState(false);
@@ -66,10 +67,16 @@ export default function TaskListPage() {
     const seq = ++taskSeq.current;
     try {
       const fetched = await taskService.fetchTasksByListId(listId, userId);
-      if (seq === taskSeq.current) setTasks(fetched);
+      if (seq === taskSeq.current) {
+        setTasks(fetched);
+        setLoadFailed(false);
+      }
     } catch (error) {
       console.error('Error fetching tasks:', errorMessage(error));
-      if (seq === taskSeq.current) showErrorToast('No se pudieron cargar las tareas. Revisa tu conexión e inténtalo de nuevo.');
+      if (seq === taskSeq.current) {
+        setLoadFailed(true);
+        showErrorToast('No se pudieron cargar las tareas. Revisa tu conexión e inténtalo de nuevo.');
+      }
     } finally {
       if (seq === taskSeq.current) setLoading(false);
     }
@@ -198,6 +205,8 @@ export default function TaskListPage() {
 
   let body;
   if (loading) body = <EmptyState message="Cargando tareas..." />;
+  // a list that could not be read is not an empty one
+  else if (loadFailed && tasks.length === 0) body = <EmptyState message="No se pudieron cargar las tareas." />;
   else if (tasks.length === 0 && search === '') body = <EmptyState message="Esta lista está vacía. ¡Crea la primera tarea!" />;
   else if (search !== '' && rows.open.length + rows.closed.length === 0) body = <EmptyState message="No se encontraron tareas." />;
   else {

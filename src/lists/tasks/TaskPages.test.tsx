@@ -332,6 +332,15 @@ describe('a failure is told on screen in Spanish and undone there', () => {
     expect(screen.queryByText('Serie Finalizada')).toBeNull();
   });
 
+  test('a list whose tasks could not be read does not claim to be empty', async () => {
+    h.service.fetchTasksByListId.mockRejectedValue(new TypeError('Failed to fetch'));
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    renderAt('/tasks/l1');
+    expect(await screen.findByText('No se pudieron cargar las tareas.')).toBeInTheDocument();
+    expect(await alertText()).toBe('No se pudieron cargar las tareas. Revisa tu conexión e inténtalo de nuevo.');
+    expect(screen.queryByText('Esta lista está vacía. ¡Crea la primera tarea!')).toBeNull();
+  });
+
   test.each([
     ['a lost connection is told as such', new TypeError('Failed to fetch'), 'No se pudo cargar la tarea. Revisa tu conexión e inténtalo de nuevo.'],
     ['a task that does not exist needs no notice', { code: 'PGRST116', message: 'no rows' }, null],
