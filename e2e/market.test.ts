@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { expect, test } from 'vitest';
 import { groupOf, layoutFaults, NARROW_VIEWPORT, openAs, settledBox, toastText } from './fixtures';
-import { createUser, useStack } from './harness';
+import { createUser, signInPage, useStack } from './harness';
 
 const stack = useStack();
 
@@ -157,4 +157,75 @@ test('at 360 px wide a list with long names fits the screen and every control of
   await dialog.getByText(/Desoxirribonucleico/).waitFor();
   const overflow = await dialog.evaluate((el) => el.scrollWidth - el.clientWidth);
   expect(overflow).toBeLessThanOrEqual(0);
+});
+
+test('on a touch screen a row moves only after a press on its grip, so a quick swipe scrolls instead', async () => {
+  const ana = await createUser(stack(), { displayName: 'Ana Táctil' });
+  const listId = randomUUID();
+  const made = await ana.client.from('market_lists').insert({ id: listId, name: 'Táctil', owner_id: ana.id });
+  if (made.error) throw new Error(made.error.message);
+  for (const [name, order_index] of [['T1', 0], ['T2', 1], ['T3', 2]] as const) {
+    const added = await ana.client.from('market_items').insert({ list_id: listId, name, category: '🥛 Lácteos', order_index, created_by: ana.id });
+    if (added.error) throw new Error(added.error.message);
+  }
+  const context = await stack().browser.newContext({
+    viewport: NARROW_VIEWPORT,
+    hasTouch: true,
+    isMobile: true,
+    serviceWorkers: 'block',
+    locale: 'es-ES',
+    baseURL: stack().url,
+  });
+  try {
+    const page = await context.newPage();
+    await signInPage(stack(), page, ana, `/markets/${listId}`);
+    const cdp = await context.newCDPSession(page);
+    const order = async () =>
+      (await stack().sql<{ name: string }>('select name from public.market_items where list_id = $1 order by order_index, name', [listId])).map(
+        (r) => r.name,
+      );
+    async function swipe(item: string, onto: string, holdMs: number) {
+      const grip = await settledBox(page.getByRole('button', { name: `Mover ${item}` }));
+      const target = await settledBox(page.getByText(onto, { exact: true }));
+      const x = grip.x + grip.width / 2;
+      const from = grip.y + grip.height / 2;
+      const to = target.y + target.height / 2 - 5;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+      await page.waitForTimeout(holdMs);
+      for (let step = 1; step <= 12; step++) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from + ((to - from) * step) / 12 }] });
+        await page.waitForTimeout(16);
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    }
+
+    await swipe('T3', 'T1', 0);
+    await page.waitForTimeout(700);
+    expect(await order()).toEqual(['T1', 'T2', 'T3']);
+
+    await swipe('T3', 'T1', 400);
+    await expect.poll(order).toEqual(['T3', 'T1', 'T2']);
+  } finally {
+    await context.close();
+  }
+});
+
+test('an add that fails says so and keeps what was typed in the open dialog', async () => {
+  const ana = await createUser(stack(), { displayName: 'Ana Sin Red' });
+  const listId = randomUUID();
+  const made = await ana.client.from('market_lists').insert({ id: listId, name: 'Sin red', owner_id: ana.id });
+  if (made.error) throw new Error(made.error.message);
+  const page = await openAs(stack(), ana, `/markets/${listId}`);
+  await page.getByText('No hay productos pendientes en esta lista.').waitFor();
+  await page.route('**/rest/v1/market_items*', (route) => (route.request().method() === 'POST' ? route.abort() : route.continue()));
+  await page.getByRole('button', { name: 'Añadir producto' }).click();
+  await page.getByPlaceholder('Ej. Manzanas').fill('Pan integral');
+  await page.getByRole('button', { name: 'Añadir', exact: true }).click();
+  await page.locator('.error-toast').filter({ hasText: 'No se pudo añadir el producto. Inténtalo de nuevo.' }).waitFor();
+  expect(await page.getByPlaceholder('Ej. Manzanas').inputValue()).toBe('Pan integral');
+
+  await page.unroute('**/rest/v1/market_items*');
+  await page.getByRole('button', { name: 'Añadir', exact: true }).click();
+  await page.getByText('Pan integral', { exact: true }).waitFor();
+  expect(await stack().sql('select 1 from public.market_items where list_id = $1', [listId])).toHaveLength(1);
 });
