@@ -15,6 +15,7 @@ export class ExtractRefused extends Error {
 }
 
 const MAX_WAITING = 8;
+const BOOT_TIMEOUT_MS = 15_000;
 
 const WORKER_MODULE = fileURLToPath(new URL('./extractWorker.ts', import.meta.url));
 // The backend runs its TypeScript through tsx; the worker loads its module the same way.
@@ -36,14 +37,23 @@ function startWorker(): Promise<Worker> {
   });
   worker.unref();
   const ready = new Promise<Worker>((resolve, reject) => {
-    const onMessage = (answer: ExtractAnswer) => {
-      if (!('ready' in answer)) return;
-      worker.off('error', reject);
+    const done = (err?: Error) => {
+      clearTimeout(timer);
       worker.off('message', onMessage);
-      resolve(worker);
+      worker.off('error', done);
+      worker.off('exit', onExit);
+      if (!err) return resolve(worker);
+      void worker.terminate();
+      reject(err);
     };
+    const onMessage = (answer: ExtractAnswer) => {
+      if ('ready' in answer) done();
+    };
+    const onExit = () => done(new Error('the page reader stopped while starting'));
+    const timer = setTimeout(() => done(new Error('the page reader did not start')), BOOT_TIMEOUT_MS);
     worker.on('message', onMessage);
-    worker.once('error', reject);
+    worker.once('error', done);
+    worker.once('exit', onExit);
   });
   worker.once('exit', () => {
     if (warm === ready) warm = null;
