@@ -90,7 +90,9 @@ export default function MarketListPage() {
   const [itemOpen, setItemOpen] = useState(false);
   // read by a failed edit, which may give its text back only to a closed dialog
   const itemOpenRef = useRef(false);
-  itemOpenRef.current = itemOpen;
+  useLayoutEffect(() => {
+    itemOpenRef.current = itemOpen;
+  }, [itemOpen]);
   const [editingItemId, setEditingItemId] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
   const [pickerOpen, setPickerOpen] = useState(false);
