@@ -58,6 +58,8 @@ function startWorker(): Promise<Worker> {
   worker.once('exit', () => {
     if (warm === ready) warm = null;
   });
+  // An error reaches the job that was running, if any; an idle worker's must not end the server.
+  worker.on('error', () => undefined);
   ready.catch(() => {
     if (warm === ready) warm = null;
   });
