@@ -1,5 +1,6 @@
 import { Modal } from '../../ui/Modal';
 import { DialogError } from './DialogError';
+import { keepOpenWhileBusy } from './keepOpenWhileBusy';
 import { EventForm, type EventFormTexts, type EventFormValues } from './EventForm';
 
 export interface CreateEventModalProps {
@@ -26,7 +27,7 @@ const texts: EventFormTexts = {
 
 export function CreateEventModal({ open, onOpenChange, values, setValues, creating, error = null, handleCreate }: CreateEventModalProps) {
   return (
-    <Modal open={open} onOpenChange={onOpenChange} title="Nuevo Evento">
+    <Modal open={open} onOpenChange={keepOpenWhileBusy(creating, onOpenChange)} title="Nuevo Evento">
       <EventForm
         values={values}
         setValues={setValues}
@@ -34,7 +35,7 @@ export function CreateEventModal({ open, onOpenChange, values, setValues, creati
         busy={creating}
         error={<DialogError text={error} />}
         onSubmit={handleCreate}
-        onCancel={() => onOpenChange(false)}
+        onCancel={() => keepOpenWhileBusy(creating, onOpenChange)(false)}
       />
     </Modal>
   );

@@ -6,6 +6,7 @@ import { errorMessage } from '../shared/errorMessage';
 import { DialogError } from './DialogError';
 import { eventService } from './eventService';
 import { failureTexts } from './failureTexts';
+import { keepOpenWhileBusy } from './keepOpenWhileBusy';
 import type { Event } from './types';
 
 export interface DeleteEventModalProps {
@@ -40,12 +41,12 @@ export function DeleteEventModal({ open, onOpenChange, event }: DeleteEventModal
   };
 
   return (
-    <Modal open={open} onOpenChange={onOpenChange} title="Eliminar Evento">
+    <Modal open={open} onOpenChange={keepOpenWhileBusy(deleting, onOpenChange)} title="Eliminar Evento">
       <p className="event-dialog-text">¿Estás seguro que deseas eliminar este evento? Esta acción no se puede deshacer.</p>
       <DialogError text={failed ? failureTexts.delete : null} />
       <DialogButtons
         classes={{ row: 'event-dialog-buttons', button: 'event-button', confirm: 'event-button--danger' }}
-        onCancel={() => onOpenChange(false)}
+        onCancel={() => keepOpenWhileBusy(deleting, onOpenChange)(false)}
         onConfirm={() => void remove()}
         confirmLabel={deleting ? 'Eliminando...' : 'Eliminar'}
         disabled={deleting}

@@ -5,6 +5,7 @@ import { DialogError } from './DialogError';
 import { emptyEventForm, EventForm, eventChanges, eventFormReady, type EventFormTexts } from './EventForm';
 import { eventService } from './eventService';
 import { failureTexts } from './failureTexts';
+import { keepOpenWhileBusy } from './keepOpenWhileBusy';
 import type { Event } from './types';
 
 export interface EditEventModalProps {
@@ -60,7 +61,7 @@ export function EditEventModal({ open, onOpenChange, event, onSuccess }: EditEve
   };
 
   return (
-    <Modal open={open} onOpenChange={onOpenChange} title="Editar Evento">
+    <Modal open={open} onOpenChange={keepOpenWhileBusy(saving, onOpenChange)} title="Editar Evento">
       <EventForm
         values={values}
         setValues={setValues}
@@ -68,7 +69,7 @@ export function EditEventModal({ open, onOpenChange, event, onSuccess }: EditEve
         busy={saving}
         error={<DialogError text={failed ? failureTexts.edit : null} />}
         onSubmit={() => void save()}
-        onCancel={() => onOpenChange(false)}
+        onCancel={() => keepOpenWhileBusy(saving, onOpenChange)(false)}
       />
     </Modal>
   );

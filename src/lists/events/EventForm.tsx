@@ -95,7 +95,7 @@ export function EventForm({ values, setValues, texts, busy, error, onSubmit, onC
       </label>
       {error}
       <div className="event-dialog-buttons">
-        <button type="button" className="event-button" onClick={onCancel}>
+        <button type="button" className="event-button" disabled={busy} onClick={onCancel}>
           Cancelar
         </button>
         <button type="submit" className="event-button event-button--primary" disabled={busy || !ready}>

@@ -347,6 +347,63 @@ describe('a failure is told in Spanish and loses nothing typed', () => {
   });
 
   test.each([
+    { name: 'creating', path: '/events', call: () => h.service.createEvent, open: async () => void (await fillAndCreate('Fiesta')), text: 'No se pudo crear el evento. Inténtalo de nuevo.' },
+    {
+      name: 'saving an edit',
+      path: '/events/E1',
+      call: () => h.service.updateEvent,
+      open: async () => {
+        await openMenu('Editar Evento');
+        await userEvent.click(screen.getByRole('button', { name: 'Guardar' }));
+      },
+      text: 'No se pudieron guardar los cambios. Inténtalo de nuevo.',
+    },
+    {
+      name: 'deleting',
+      path: '/events/E1',
+      call: () => h.service.deleteEvent,
+      open: async () => {
+        await openMenu('Eliminar Evento');
+        await userEvent.click(screen.getByRole('button', { name: 'Eliminar' }));
+      },
+      text: 'No se pudo eliminar el evento. Inténtalo de nuevo.',
+    },
+    {
+      name: 'linking',
+      path: '/events/E1',
+      call: () => h.service.executeListLink,
+      open: async () => {
+        await userEvent.click(await screen.findByRole('button', { name: 'Enlazar Lista de Compras' }));
+        await userEvent.click(screen.getByRole('button', { name: 'Enlazar' }));
+      },
+      text: 'No se pudo enlazar la lista. Inténtalo de nuevo.',
+    },
+    {
+      name: 'finalising',
+      path: '/events/E1',
+      call: () => h.service.finalizeEvent,
+      open: async () => {
+        await userEvent.click(await screen.findByRole('button', { name: 'Finalizar Evento' }));
+        await userEvent.click(screen.getByRole('button', { name: 'Finalizar y Repartir Recompensas' }));
+      },
+      text: 'Error al finalizar el evento.',
+    },
+  ])('a dialog does not close while $name is on its way, so its failure is seen', async ({ path, call, open, text }) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    h.service.fetchEventDetail.mockResolvedValue(event());
+    let fail: (reason: unknown) => void = () => {};
+    call().mockReturnValue(new Promise((_, reject) => (fail = reject)));
+    renderAt(path);
+    await (path === '/events' ? screen.findByText('No hay eventos próximos.') : screen.findByText('Organizado por Ana García'));
+    await open();
+    await userEvent.keyboard('{Escape}');
+    const cancel = within(screen.getByRole('dialog')).getByRole('button', { name: 'Cancelar' });
+    await userEvent.click(cancel);
+    fail(offline);
+    expect(await within(screen.getByRole('dialog')).findByText(text)).toBeInTheDocument();
+  });
+
+  test.each([
     { name: 'the events list', path: '/events', fail: () => h.service.fetchEvents.mockRejectedValue(offline), text: 'No se pudieron cargar los eventos. Revisa tu conexión e inténtalo de nuevo.', not: 'No hay eventos próximos.' },
     { name: 'an event', path: '/events/E1', fail: () => h.service.fetchEventDetail.mockRejectedValue(offline), text: 'No se pudo cargar el evento. Revisa tu conexión e inténtalo de nuevo.', not: 'Evento no encontrado' },
   ])('a failed read of $name is not taken for an empty one', async ({ path, fail, text, not }) => {

@@ -7,6 +7,7 @@ import { errorMessage } from '../shared/errorMessage';
 import { DialogError } from './DialogError';
 import { eventService } from './eventService';
 import { finalizeFailureText } from './failureTexts';
+import { keepOpenWhileBusy } from './keepOpenWhileBusy';
 import { guestName } from './eventsView';
 import type { EventDetail, EventRsvpWithProfile } from './types';
 
@@ -68,7 +69,7 @@ export function FinalizeEventModal({ open, onOpenChange, event, rsvps, onSuccess
   };
 
   return (
-    <Modal open={open} onOpenChange={(next) => !finalizing && onOpenChange(next)} hideCloseButton>
+    <Modal open={open} onOpenChange={keepOpenWhileBusy(finalizing, onOpenChange)} hideCloseButton>
       <div className="finalize">
         <div className="finalize-badge" aria-hidden="true">
           <Trophy size={32} />

@@ -7,6 +7,7 @@ import { errorMessage, isLimitReached } from '../shared/errorMessage';
 import { DialogError } from './DialogError';
 import { eventService } from './eventService';
 import { failureTexts } from './failureTexts';
+import { keepOpenWhileBusy } from './keepOpenWhileBusy';
 import { linkedListCards } from './linkedListKinds';
 import type { AvailableList, EventDetail, LinkedListKind } from './types';
 import '../../ui/forms.css';
@@ -92,7 +93,7 @@ export function LinkListModal({ open, onOpenChange, event, linkType, effectiveUs
 
   return (
     <>
-      <Modal open={open && !confirmOpen} onOpenChange={onOpenChange} title={title}>
+      <Modal open={open && !confirmOpen} onOpenChange={keepOpenWhileBusy(linking, onOpenChange)} title={title}>
         <form className="form-stack" onSubmit={submit}>
           <p className="event-dialog-text">
             Selecciona una lista tuya para enlazarla a este evento. Las personas invitadas podrán verla y participar.
@@ -104,7 +105,7 @@ export function LinkListModal({ open, onOpenChange, event, linkType, effectiveUs
           </ul>
           <DialogError text={failed ? failureTexts.link : null} />
           <div className="event-dialog-buttons">
-            <button type="button" className="event-button" onClick={() => onOpenChange(false)}>
+            <button type="button" className="event-button" disabled={linking} onClick={() => onOpenChange(false)}>
               Cancelar
             </button>
             <button type="submit" className="event-button event-button--primary" disabled={linking}>
