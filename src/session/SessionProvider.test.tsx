@@ -79,7 +79,7 @@ describe('loading', () => {
     await advance(5000);
     expect(latest.loading).toBe(true);
 
-    // Release everything but the groups, one answer at a time (the loads are sequential).
+    // Release everything but the groups, one answer at a time.
     for (let i = 0; i < 20 && latest.loading; i++) {
       const next = held.find((h) => h.call.table !== 'user_family_members');
       next?.release();
@@ -91,6 +91,18 @@ describe('loading', () => {
     expect(latest.managedProfiles.map((p) => p.id)).toEqual(['kid']);
     expect(latest.freeTierLimits).toEqual({ max_tasks: 80, max_families_created: 3 });
     expect(latest.groups).toEqual([]);
+  });
+
+  it("asks for the account's profile, managed profiles and caps at once, not one after another", async () => {
+    fakeSupabase.session = sessionFor('acc');
+    const asked: string[] = [];
+    fakeSupabase.resolver = (call) => {
+      asked.push(call.table + (call.filters.managed_by ? ' managed' : ''));
+      return new Promise<Answer>(() => {});
+    };
+    await start();
+    await advance(0);
+    expect(asked).toEqual(expect.arrayContaining(['profiles', 'profiles managed', 'user_limits', 'limit_costs']));
   });
 
   it('keeps the daily-cap defaults when the setting cannot be read', async () => {
@@ -163,6 +175,23 @@ describe('signed in', () => {
       loading: false,
     });
     expect(localStorage.getItem('viewMode')).toBe('personal');
+  });
+
+  it("refreshGroups reloads the account's data and the effective user's groups together", async () => {
+    await start();
+    await advance(1500);
+    const calls = fakeSupabase.calls.length;
+    const held: (() => void)[] = [];
+    fakeSupabase.resolver = (call) => new Promise<Answer>((resolve) => held.push(() => resolve(accountAnswers(call))));
+    let done = false;
+    act(() => void latest.refreshGroups().then(() => (done = true)));
+    await advance(0);
+    const asked = fakeSupabase.calls.slice(calls).map((c) => c.table);
+    expect(asked).toEqual(expect.arrayContaining(['profiles', 'user_limits', 'limit_costs', 'user_family_members']));
+    expect(done).toBe(false);
+    held.forEach((release) => release());
+    await advance(0);
+    expect(done).toBe(true);
   });
 
   it('drops a late answer of the previous account after sign-out', async () => {

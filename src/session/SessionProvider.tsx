@@ -50,25 +50,29 @@ export function SessionProvider({ children }: { children: ReactNode }) {
 
   const loadUserData = useCallback(async (id: string) => {
     const isCurrent = () => accountIdRef.current === id;
-    try {
+    // The reads do not depend on each other: they go out together (the splash and every
+    // `refreshGroups` wait for the slowest one, not for their sum), each applied as it answers.
+    const readOwn = async () => {
       const own = await supabase.from('profiles').select('*').eq('id', id).maybeSingle();
       if (!own.error && own.data && isCurrent()) setMainProfile(own.data as Profile);
-
+    };
+    const readManaged = async () => {
       const managed = await supabase.from('profiles').select('*').eq('managed_by', id);
       if (!managed.error && Array.isArray(managed.data) && isCurrent()) setManagedProfiles(managed.data as ManagedProfile[]);
-
+    };
+    const readLimits = async () => {
       try {
-        const userLimits = await economyService.getUserLimits(id);
-        const costs = await economyService.getLimitCosts();
+        const [userLimits, costs] = await Promise.all([economyService.getUserLimits(id), economyService.getLimitCosts()]);
         if (isCurrent()) setFreeTierLimits(buildFreeTierLimits(costs, userLimits));
       } catch (error) {
         console.error('Error fetching dynamic limits:', error);
       }
-    } catch (error) {
-      console.error('Error fetching user data:', error);
-    } finally {
-      setAccountDataPending(false);
+    };
+    const results = await Promise.allSettled([readOwn(), readManaged(), readLimits()]);
+    for (const result of results) {
+      if (result.status === 'rejected') console.error('Error fetching user data:', result.reason);
     }
+    setAccountDataPending(false);
   }, []);
 
   const fetchGroups = useCallback(async (userId: string) => {
@@ -191,9 +195,9 @@ export function SessionProvider({ children }: { children: ReactNode }) {
   const refreshGroups = useCallback(async () => {
     const id = accountIdRef.current;
     if (!id) return;
-    await loadUserData(id);
+    // Neither load needs the other's answer, and neither ever fails.
     const effective = effectiveIdRef.current;
-    if (effective) await fetchGroups(effective);
+    await Promise.all([loadUserData(id), effective ? fetchGroups(effective) : undefined]);
   }, [loadUserData, fetchGroups]);
 
   const setActiveGroup = useCallback((group: Group | null) => {
