@@ -191,3 +191,20 @@ test('a long task list shows its last rows within a moment of opening, not one a
   const last = page.locator('.task-row', { hasText: 'Caja 40' });
   expect(await last.evaluate((row) => getComputedStyle(row).opacity)).toBe('1');
 });
+
+test('a task that is completed and reopened keeps its place among tasks of the same date', async () => {
+  const ana = await createUser(stack(), { displayName: 'Ana Orden' });
+  const listId = randomUUID();
+  await stack().sql('insert into public.task_lists (id, name, owner_id) values ($1, $2, $3)', [listId, 'Semana', ana.id]);
+  for (const title of ['Uno', 'Dos', 'Tres']) {
+    await stack().sql('insert into public.tasks (list_id, title, created_by) values ($1, $2, $3)', [listId, title, ana.id]);
+  }
+  const page = await openAs(stack(), ana, `/tasks/${listId}`);
+  await page.getByRole('button', { name: 'Completar Uno' }).click();
+  await page.getByRole('button', { name: 'Mostrar completados' }).click();
+  await page.getByRole('button', { name: 'Reabrir Uno' }).click();
+  await expect.poll(() => stack().sql("select 1 from public.tasks where title = 'Uno' and status = 'pending'")).toHaveLength(1);
+  await page.reload();
+  await page.getByRole('button', { name: 'Completar Uno' }).waitFor();
+  expect(await page.locator('.task-row-title').allTextContents()).toEqual(['Uno', 'Dos', 'Tres']);
+});

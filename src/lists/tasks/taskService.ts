@@ -63,7 +63,10 @@ export const taskService = {
         .from('tasks')
         .select('*')
         .eq('list_id', listId)
-        .order('due_date', { ascending: true, nullsFirst: false });
+        .order('due_date', { ascending: true, nullsFirst: false })
+        // the database keeps no order among equal dates: a task written lately would move to their end
+        .order('created_at', { ascending: true })
+        .order('id', { ascending: true });
       if (error) throw error;
       return taskService.processOverdueTasks((data ?? []) as Task[], userId ?? '');
     };
