@@ -5,7 +5,6 @@ import { Modal } from '../../ui/Modal';
 import { errorMessage } from '../shared/errorMessage';
 import { DialogError } from './DialogError';
 import { eventService } from './eventService';
-import { failureTexts } from './failureTexts';
 import { keepOpenWhileBusy } from './keepOpenWhileBusy';
 import type { Event } from './types';
 
@@ -43,7 +42,7 @@ export function DeleteEventModal({ open, onOpenChange, event }: DeleteEventModal
   return (
     <Modal open={open} onOpenChange={keepOpenWhileBusy(deleting, onOpenChange)} title="Eliminar Evento">
       <p className="event-dialog-text">¿Estás seguro que deseas eliminar este evento? Esta acción no se puede deshacer.</p>
-      <DialogError text={failed ? failureTexts.delete : null} />
+      <DialogError text={failed ? 'No se pudo eliminar el evento. Inténtalo de nuevo.' : null} />
       <DialogButtons
         classes={{ row: 'event-dialog-buttons', button: 'event-button', confirm: 'event-button--danger' }}
         onCancel={() => keepOpenWhileBusy(deleting, onOpenChange)(false)}

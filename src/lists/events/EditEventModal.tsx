@@ -4,7 +4,6 @@ import { errorMessage } from '../shared/errorMessage';
 import { DialogError } from './DialogError';
 import { emptyEventForm, EventForm, eventChanges, eventFormReady, type EventFormTexts } from './EventForm';
 import { eventService } from './eventService';
-import { failureTexts } from './failureTexts';
 import { keepOpenWhileBusy } from './keepOpenWhileBusy';
 import type { Event } from './types';
 
@@ -67,7 +66,7 @@ export function EditEventModal({ open, onOpenChange, event, onSuccess }: EditEve
         setValues={setValues}
         texts={texts}
         busy={saving}
-        error={<DialogError text={failed ? failureTexts.edit : null} />}
+        error={<DialogError text={failed ? 'No se pudieron guardar los cambios. Inténtalo de nuevo.' : null} />}
         onSubmit={() => void save()}
         onCancel={() => keepOpenWhileBusy(saving, onOpenChange)(false)}
       />

@@ -21,7 +21,6 @@ import { EventDetailFloatingActionBar } from './EventDetailFloatingActionBar';
 import { EventLinkedLists } from './EventLinkedLists';
 import { eventService } from './eventService';
 import { answerCounts, longDate, shortTime } from './eventsView';
-import { failureTexts } from './failureTexts';
 import { FinalizeEventModal } from './FinalizeEventModal';
 import { snapshotAfterFinalize } from './finalizeReward';
 import { GuestList } from './GuestList';
@@ -75,7 +74,7 @@ export default function EventDetailPage() {
       await refreshGroups().catch((error: unknown) => console.error('Error refreshing session:', errorMessage(error)));
     } catch (error) {
       console.error('Error updating RSVP:', errorMessage(error));
-      showErrorToast(failureTexts.answer);
+      showErrorToast('No se pudo guardar tu respuesta. Inténtalo de nuevo.');
     } finally {
       setUpdatingRsvp(false);
     }

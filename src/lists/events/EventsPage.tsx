@@ -11,7 +11,6 @@ import { EventCard } from './EventCard';
 import { emptyEventForm, eventChanges, eventFormReady } from './EventForm';
 import { EventFloatingActionBar } from './EventFloatingActionBar';
 import { EventShareError, eventService } from './eventService';
-import { failureTexts } from './failureTexts';
 import { eventsForView, localToday, splitByDate } from './eventsView';
 import type { EventWithRelations, NewEvent } from './types';
 import './events.css';
@@ -57,6 +56,11 @@ export default function EventsPage() {
       cancelled = true;
     };
   }, [userId, attempt]);
+
+  const retry = () => {
+    setLoading(true);
+    setAttempt((n) => n + 1);
+  };
 
   // a failure belongs to the submit it followed, not to the dialog's next opening
   const showCreate = (open: boolean) => {
@@ -125,7 +129,7 @@ export default function EventsPage() {
         ) : loadFailed && events.length === 0 ? (
           <div className="events-load-failed">
             <EmptyState message="No se pudieron cargar los eventos. Revisa tu conexión e inténtalo de nuevo." />
-            <button type="button" className="event-button event-button--primary" onClick={() => setAttempt((n) => n + 1)}>
+            <button type="button" className="event-button event-button--primary" onClick={retry}>
               Reintentar
             </button>
           </div>
@@ -163,7 +167,7 @@ export default function EventsPage() {
         values={form}
         setValues={setForm}
         creating={creating}
-        error={createFailed ? failureTexts.create : null}
+        error={createFailed ? 'No se pudo crear el evento. Inténtalo de nuevo.' : null}
         handleCreate={() => void handleCreate()}
       />
     </PageWrapper>

@@ -6,7 +6,7 @@ import { UserAvatar } from '../../ui/UserAvatar';
 import { errorMessage } from '../shared/errorMessage';
 import { DialogError } from './DialogError';
 import { eventService } from './eventService';
-import { finalizeFailureText } from './failureTexts';
+import { finalizeFailureText } from './finalizeFailureText';
 import { keepOpenWhileBusy } from './keepOpenWhileBusy';
 import { guestName } from './eventsView';
 import type { EventDetail, EventRsvpWithProfile } from './types';

@@ -6,7 +6,6 @@ import { showErrorToast } from '../../ui/showErrorToast';
 import { errorMessage, isLimitReached } from '../shared/errorMessage';
 import { DialogError } from './DialogError';
 import { eventService } from './eventService';
-import { failureTexts } from './failureTexts';
 import { keepOpenWhileBusy } from './keepOpenWhileBusy';
 import { linkedListCards } from './linkedListKinds';
 import type { AvailableList, EventDetail, LinkedListKind } from './types';
@@ -103,7 +102,7 @@ export function LinkListModal({ open, onOpenChange, event, linkType, effectiveUs
             {lists.length === 0 && <li className="event-muted">No tienes listas previas.</li>}
             {lists.map((l) => option(l.id, l.name))}
           </ul>
-          <DialogError text={failed ? failureTexts.link : null} />
+          <DialogError text={failed ? 'No se pudo enlazar la lista. Inténtalo de nuevo.' : null} />
           <div className="event-dialog-buttons">
             <button type="button" className="event-button" disabled={linking} onClick={() => onOpenChange(false)}>
               Cancelar

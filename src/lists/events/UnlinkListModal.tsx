@@ -2,7 +2,6 @@ import { Modal } from '../../ui/Modal';
 import { showErrorToast } from '../../ui/showErrorToast';
 import { errorMessage } from '../shared/errorMessage';
 import { eventService } from './eventService';
-import { failureTexts } from './failureTexts';
 import type { EventDetail, LinkedListKind } from './types';
 
 export interface UnlinkListModalProps {
@@ -22,7 +21,7 @@ export function UnlinkListModal({ open, onOpenChange, event, unlinkType, onSucce
     } catch (error) {
       console.error('Error unlinking list:', errorMessage(error));
       // the dialog is gone already: the link stays, and the user must learn why
-      showErrorToast(failureTexts.unlink);
+      showErrorToast('No se pudo desenlazar la lista. Inténtalo de nuevo.');
       return;
     }
     onSuccess();
