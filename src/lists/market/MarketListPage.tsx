@@ -1,10 +1,9 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useLocation, useNavigate, useParams } from 'react-router';
 import { Copy, Pencil, Trash2 } from 'lucide-react';
 import { ShareWithGroupsModal } from '../../groups/ShareWithGroupsModal';
 import { currentSession } from '../../session/currentSession';
 import { EmptyState } from '../../ui/EmptyState';
-import { generateId } from '../../ui/generateId';
 import { PageHeader } from '../../ui/PageHeader';
 import { PageWrapper } from '../../ui/PageWrapper';
 import { PointsToast } from '../../ui/PointsToast';
@@ -16,10 +15,9 @@ import { errorMessage, isLimitReached } from '../shared/errorMessage';
 import { OverflowMenu } from '../shared/OverflowMenu';
 import { useTimedToast } from '../shared/useTimedToast';
 import { CategoryPickerModal } from './CategoryPickerModal';
-import { defaultCategories } from './categories';
 import { DeleteMarketItemModal } from './DeleteMarketItemModal';
 import { EditMarketListModal } from './EditMarketListModal';
-import { groupItems, isDisplayed, nextOrderIndex, progressOf } from './itemView';
+import { groupItems, isDisplayed, progressOf } from './itemView';
 import { MarketItemGroups } from './MarketItemGroups';
 import { MarketItemModal } from './MarketItemModal';
 import type { MarketItemRowActions } from './MarketItemRow';
@@ -28,21 +26,13 @@ import { MarketListConfirmModal, type MarketListConfirmKind } from './MarketList
 import { marketService } from './marketService';
 import { reorderSequence, type ItemMove } from './reorder';
 import { buildShareText } from './shareText';
+import { useMarketItemDialog } from './useMarketItemDialog';
 import { useMarketListData } from './useMarketListData';
 import type { MarketItem, MarketItemGroup } from './types';
 import './market.css';
 
 const refusalText = 'No puedes desmarcar un ítem completado por alguien más';
 const refusalMs = 3500;
-// the dialog's fade-out, during which its title must not change
-const dialogCloseMs = 300;
-
-/** The fields of `item` named by `changes`, to put back a change that failed. */
-function pick<K extends keyof MarketItem>(item: MarketItem, changes: Pick<MarketItem, K>): Pick<MarketItem, K> {
-  const old = {} as Pick<MarketItem, K>;
-  for (const key of Object.keys(changes) as K[]) old[key] = item[key];
-  return old;
-}
 
 /** Keeps each group's item array when its content is unchanged, so that untouched groups are not redrawn. */
 function useStableGroups(groups: MarketItemGroup[]): MarketItemGroup[] {
@@ -82,38 +72,19 @@ export default function MarketListPage() {
   const [confirmBusy, setConfirmBusy] = useState(false);
   const [shareOpen, setShareOpen] = useState(false);
 
-  const [itemName, setItemName] = useState('');
-  const [itemQuantity, setItemQuantity] = useState<number | ''>('');
-  const [itemUnit, setItemUnit] = useState('');
-  const [itemNotes, setItemNotes] = useState('');
-  const [selectedCategory, setSelectedCategory] = useState(defaultCategories[0]);
-  const [itemOpen, setItemOpen] = useState(false);
-  // read by a failed edit, which may give its text back only to a closed dialog
-  const itemOpenRef = useRef(false);
-  useLayoutEffect(() => {
-    itemOpenRef.current = itemOpen;
-  }, [itemOpen]);
-  const [editingItemId, setEditingItemId] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [itemToDelete, setItemToDelete] = useState<MarketItem | null>(null);
   const [deleteOpen, setDeleteOpen] = useState(false);
 
   const ticking = useRef(new Set<string>());
-  const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const [entryUserId] = useState(() => effectiveUser?.id ?? null);
   const userId = effectiveUser?.id ?? null;
+  const itemDialog = useMarketItemDialog({ list, items, setItems, userId, protect, load, showToast });
+  const { selectedCategory, setSelectedCategory, editingItemId, startEditing, onAddItemToCategory, openAddFromBar } = itemDialog;
 
   useEffect(() => {
     if (entryUserId !== null && userId !== entryUserId) navigate('/markets');
   }, [entryUserId, userId, navigate]);
-
-  useEffect(
-    () => () => {
-      if (closeTimer.current) clearTimeout(closeTimer.current);
-    },
-    [],
-  );
 
   const isOwner = list !== null && list.owner_id === userId;
   const myGroupIds = useMemo(() => new Set(groups.map((g) => g.id)), [groups]);
@@ -133,21 +104,6 @@ export default function MarketListPage() {
   const existingCategories = useMemo(() => [...new Set(items.map((i) => i.category))], [items]);
   const progress = progressOf(items);
 
-  const clearItemFields = () => {
-    setItemName('');
-    setItemQuantity('');
-    setItemUnit('');
-    setItemNotes('');
-  };
-
-  /** Ends a pending "leave edit mode" at once, so an add never starts with the edited item's fields. */
-  const settleClosedEdit = () => {
-    if (!closeTimer.current) return;
-    clearTimeout(closeTimer.current);
-    closeTimer.current = null;
-    setEditingItemId(null);
-    clearItemFields();
-  };
 
   const toggleItemStatus = async (itemId: string) => {
     if (ticking.current.has(itemId) || !userId) return;
@@ -190,156 +146,11 @@ export default function MarketListPage() {
     }
   };
 
-  const startEditing = (itemId: string) => {
-    const item = items.find((i) => i.id === itemId);
-    if (!item) return;
-    if (closeTimer.current) clearTimeout(closeTimer.current);
-    closeTimer.current = null;
-    setEditingItemId(item.id);
-    setItemName(item.name);
-    setSelectedCategory(item.category);
-    setItemQuantity(item.quantity && item.quantity !== 1 ? item.quantity : '');
-    setItemUnit(item.unit ?? '');
-    setItemNotes(item.notes ?? '');
-    setItemOpen(true);
-  };
-
   const openDeleteModal = (itemId: string) => {
     const item = items.find((i) => i.id === itemId);
     if (!item) return;
     setItemToDelete(item);
     setDeleteOpen(true);
-  };
-
-  const onAddItemToCategory = useCallback((category: string) => {
-    if (closeTimer.current) clearTimeout(closeTimer.current);
-    closeTimer.current = null;
-    setSelectedCategory(category);
-    setEditingItemId(null);
-    clearItemFields();
-    setItemOpen(true);
-  }, []);
-
-  const openAddFromBar = (open: boolean) => {
-    if (!open) return;
-    settleClosedEdit();
-    setItemOpen(true);
-  };
-
-  const onItemDialogChange = (open: boolean) => {
-    if (open) {
-      setItemOpen(true);
-      return;
-    }
-    setItemOpen(false);
-    if (!editingItemId) return;
-    if (closeTimer.current) clearTimeout(closeTimer.current);
-    closeTimer.current = setTimeout(() => {
-      closeTimer.current = null;
-      setEditingItemId(null);
-      // a dismissed edit must not leave its fields for the next add
-      clearItemFields();
-    }, dialogCloseMs);
-  };
-
-  const handleAddItem = async () => {
-    if (itemName.trim() === '' || !userId || !list) return;
-    setSaving(true);
-    const id = generateId();
-    const category = selectedCategory;
-    const order_index = nextOrderIndex(items, category);
-    const name = itemName;
-    const quantity = itemQuantity;
-    const unit = itemUnit;
-    const notes = itemNotes;
-    setItems((prev) => [
-      ...prev,
-      {
-        id,
-        list_id: list.id,
-        name,
-        category,
-        is_completed: false,
-        order_index,
-        quantity: quantity === '' ? null : quantity,
-        unit,
-        notes,
-        created_at: new Date().toISOString(),
-      },
-    ]);
-    clearItemFields();
-    let failed = false;
-    try {
-      await marketService.addItem({
-        id,
-        name,
-        list_id: list.id,
-        category,
-        order_index,
-        quantity: quantity === '' ? 1 : quantity,
-        unit,
-        notes,
-        created_by: userId,
-      });
-    } catch (error) {
-      setItems((prev) => prev.filter((i) => i.id !== id));
-      if (isLimitReached(error)) {
-        showToast('Límite de ítems alcanzado (100 máximo).', false);
-      } else {
-        console.error('Error adding item:', errorMessage(error));
-        showErrorToast('No se pudo añadir el producto. Inténtalo de nuevo.');
-        failed = true;
-        // the open dialog gets back what was typed, unless a new item was begun meanwhile
-        setItemName((typed) => (typed === '' ? name : typed));
-        setItemQuantity((typed) => (typed === '' ? quantity : typed));
-        setItemUnit((typed) => (typed === '' ? unit : typed));
-        setItemNotes((typed) => (typed === '' ? notes : typed));
-      }
-      void load();
-    } finally {
-      setSaving(false);
-      if (!failed) setItemOpen(false);
-    }
-  };
-
-  const handleEditItem = async () => {
-    const itemId = editingItemId;
-    if (itemName.trim() === '' || selectedCategory.trim() === '' || !itemId) return;
-    setSaving(true);
-    const release = protect(itemId);
-    const changes = {
-      name: itemName,
-      category: selectedCategory,
-      quantity: itemQuantity === '' ? 1 : itemQuantity,
-      unit: itemUnit,
-      notes: itemNotes,
-    };
-    const before = items.find((i) => i.id === itemId);
-    setItems((prev) => prev.map((i) => (i.id === itemId ? { ...i, ...changes } : i)));
-    setItemOpen(false);
-    setEditingItemId(null);
-    clearItemFields();
-    try {
-      await marketService.updateItem(itemId, changes);
-    } catch (error) {
-      console.error('Error updating item:', errorMessage(error));
-      showErrorToast('No se pudieron guardar los cambios del producto. Inténtalo de nuevo.');
-      if (before) setItems((prev) => prev.map((i) => (i.id === itemId ? { ...i, ...pick(before, changes) } : i)));
-      if (before && !itemOpenRef.current) {
-        // the dialog closed at once: it opens again with what was typed, to be sent again
-        setEditingItemId(itemId);
-        setItemName(changes.name);
-        setSelectedCategory(changes.category);
-        setItemQuantity(changes.quantity === 1 ? '' : changes.quantity);
-        setItemUnit(changes.unit);
-        setItemNotes(changes.notes);
-        setItemOpen(true);
-      }
-      void load();
-    } finally {
-      release();
-      setSaving(false);
-    }
   };
 
   const confirmDeleteItem = async () => {
@@ -580,23 +391,7 @@ export default function MarketListPage() {
         showCompleted={showCompleted}
         setShowCompleted={setShowCompleted}
       />
-      <MarketItemModal
-        open={itemOpen}
-        onOpenChange={onItemDialogChange}
-        newItemName={itemName}
-        setNewItemName={setItemName}
-        newItemQuantity={itemQuantity}
-        setNewItemQuantity={setItemQuantity}
-        newItemUnit={itemUnit}
-        setNewItemUnit={setItemUnit}
-        newItemNotes={itemNotes}
-        setNewItemNotes={setItemNotes}
-        selectedCategory={selectedCategory}
-        setCategoryModalOpen={setPickerOpen}
-        adding={saving}
-        handleAddItem={() => void (editingItemId ? handleEditItem() : handleAddItem())}
-        isEditing={editingItemId !== null}
-      />
+      <MarketItemModal {...itemDialog.modalProps} setCategoryModalOpen={setPickerOpen} />
       <CategoryPickerModal
         open={pickerOpen}
         onOpenChange={setPickerOpen}
