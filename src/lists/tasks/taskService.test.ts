@@ -72,3 +72,18 @@ describe('loading a list on one device', () => {
     expect(second.map((t: Task) => t.status)).toEqual(['failed', 'pending']);
   });
 });
+
+describe('changing a task', () => {
+  test.each([
+    ['an edit', () => taskService.updateTask('gone', { title: 'Nuevo' })],
+    ['a reassignment', () => taskService.reassignTask('gone', 'me')],
+  ])('%s of a task that is no longer there fails instead of passing for done', async (_name, change) => {
+    await expect(change()).rejects.toThrow('The task was not changed');
+  });
+
+  test('an edit of a task that is there goes through', async () => {
+    h.rows.push({ id: 'here', list_id: 'l2', title: 'Viejo' });
+    await taskService.updateTask('here', { title: 'Nuevo' });
+    expect(h.rows.find((r) => r.id === 'here')?.title).toBe('Nuevo');
+  });
+});

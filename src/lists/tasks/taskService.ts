@@ -126,14 +126,15 @@ export const taskService = {
     return (data ?? []).length > 0;
   },
 
+  /** A change that reached no row (the task was deleted, or the list unshared, meanwhile) is a failure. */
   async updateTask(taskId: string, changes: Partial<Task>): Promise<void> {
-    const { error } = await supabase.from('tasks').update(changes).eq('id', taskId);
+    const { data, error } = await supabase.from('tasks').update(changes).eq('id', taskId).select('id');
     if (error) throw error;
+    if ((data ?? []).length === 0) throw new Error('The task was not changed');
   },
 
   async reassignTask(taskId: string, userId: string | null): Promise<void> {
-    const { error } = await supabase.from('tasks').update({ assigned_to: userId }).eq('id', taskId);
-    if (error) throw error;
+    await taskService.updateTask(taskId, { assigned_to: userId });
   },
 
   async deleteTask(taskId: string): Promise<void> {
