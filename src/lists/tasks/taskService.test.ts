@@ -77,6 +77,7 @@ describe('changing a task', () => {
   test.each([
     ['an edit', () => taskService.updateTask('gone', { title: 'Nuevo' })],
     ['a reassignment', () => taskService.reassignTask('gone', 'me')],
+    ['a stop of the series', () => taskService.stopRecurrence({ id: 'gone', title: 'Regar', list_id: 'l2' }, '2026-03-01T00:00:00Z')],
   ])('%s of a task that is no longer there fails instead of passing for done', async (_name, change) => {
     await expect(change()).rejects.toThrow('The task was not changed');
   });

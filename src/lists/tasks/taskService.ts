@@ -147,8 +147,7 @@ export const taskService = {
    * still be continued or stepped on by the overdue pass.
    */
   async stopRecurrence(task: Pick<Task, 'id' | 'title' | 'list_id'>, endDate: string): Promise<void> {
-    const { error } = await supabase.from('tasks').update({ recurrence_end_date: endDate }).eq('id', task.id);
-    if (error) throw error;
+    await taskService.updateTask(task.id, { recurrence_end_date: endDate });
     const { error: openError } = await supabase
       .from('tasks')
       .update({ recurrence_end_date: endDate })
