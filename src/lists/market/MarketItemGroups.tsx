@@ -12,10 +12,12 @@ import {
   useSensors,
   type CollisionDetection,
   type DragEndEvent,
+  type UniqueIdentifier,
 } from '@dnd-kit/core';
 import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
 import { Plus } from 'lucide-react';
+import { dragAnnouncements, dragInstructions, dragRoleDescription } from './dragAnnouncements';
 import { MarketItemRow, type MarketItemRowActions } from './MarketItemRow';
 import type { ItemMove } from './reorder';
 import type { MarketFamilyMember, MarketItem, MarketItemGroup } from './types';
@@ -33,7 +35,9 @@ export interface MarketItemGroupsProps {
   familyMembers?: MarketFamilyMember[];
 }
 
-const groupDropId = (category: string) => `group:${category}`;
+const groupDropPrefix = 'group:';
+const groupDropId = (category: string) => `${groupDropPrefix}${category}`;
+const sortableAttributes = { roleDescription: dragRoleDescription };
 
 // A long list draws its first screen at once and the remaining rows right after, without blocking.
 const firstScreenRows = 40;
@@ -65,7 +69,7 @@ interface GroupDropData {
 // Rows under the pointer win over the group area around them; the keyboard has no pointer.
 const collisionDetection: CollisionDetection = (args) => {
   const within = pointerWithin(args);
-  const rows = within.filter((c) => !String(c.id).startsWith('group:'));
+  const rows = within.filter((c) => !String(c.id).startsWith(groupDropPrefix));
   if (rows.length > 0) return rows;
   if (within.length > 0) return within;
   return closestCenter(args);
@@ -93,6 +97,7 @@ const SortableRow = memo(function SortableRow({ item, label, isBeingEdited, acti
   const { setNodeRef, setActivatorNodeRef, attributes, listeners, transform, transition, isDragging } = useSortable({
     id: item.id,
     disabled,
+    attributes: sortableAttributes,
   });
   return (
     <div
@@ -206,6 +211,16 @@ export function MarketItemGroups({
     }
     return map;
   }, [familyMembers]);
+  const accessibility = useMemo(() => {
+    const itemNames = new Map<string, string>();
+    for (const group of groupedItems) for (const item of group.items) itemNames.set(item.id, item.name);
+    const nameOf = (id: UniqueIdentifier) => {
+      const key = String(id);
+      if (key.startsWith(groupDropPrefix)) return `la categoría ${key.slice(groupDropPrefix.length)}`;
+      return itemNames.get(key) ?? 'el producto';
+    };
+    return { announcements: dragAnnouncements(nameOf), screenReaderInstructions: dragInstructions };
+  }, [groupedItems]);
   const handleDragEnd = ({ active, over }: DragEndEvent) => {
     const from = active.data.current?.sortable as { containerId: string; index: number } | undefined;
     if (!from) return;
@@ -223,7 +238,12 @@ export function MarketItemGroups({
   };
 
   return (
-    <DndContext sensors={sensors} collisionDetection={collisionDetection} onDragEnd={handleDragEnd}>
+    <DndContext
+      sensors={sensors}
+      collisionDetection={collisionDetection}
+      onDragEnd={handleDragEnd}
+      accessibility={accessibility}
+    >
       <div className="market-groups">
         {shownGroups.map((group, position) => (
           <Group
