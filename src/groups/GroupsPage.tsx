@@ -1,17 +1,16 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import { AnimatePresence, motion } from 'motion/react';
-import { Check, Copy, Pencil, Plus, Share2, Trash2, Users } from 'lucide-react';
+import { Plus } from 'lucide-react';
 import { currentSession } from '../session/currentSession';
 import { EmptyState } from '../ui/EmptyState';
 import { LinkAccountModal } from '../ui/LinkAccountModal';
 import { PageHeader } from '../ui/PageHeader';
 import { PageWrapper } from '../ui/PageWrapper';
-import { UserAvatar, avatarPalette } from '../ui/UserAvatar';
 import { shareSheet } from '../ui/shareSheet';
 import { CreateGroupModal } from './CreateGroupModal';
 import { DeleteGroupModal } from './DeleteGroupModal';
 import { EditGroupModal } from './EditGroupModal';
+import { GroupCard } from './GroupCard';
 import { JoinGroupModal } from './JoinGroupModal';
 import { LeaveGroupModal } from './LeaveGroupModal';
 import { copyText } from './copyText';
@@ -250,111 +249,32 @@ export default function GroupsPage() {
         ) : (
           <div className="groups-list">
             {groups.map((group) => {
-              const isAdmin = group.role === 'admin';
-              const shown = (members[group.id] ?? []).filter((m) => m.name.toLowerCase().includes(query));
+              const chosen = { id: group.id, name: group.name };
               return (
-                <section key={group.id} className="group-card" aria-label={group.name}>
-                  <h2 className="group-card-name">{group.name}</h2>
-                  <p className="group-card-role">Rol: {isAdmin ? 'Administrador' : 'Miembro'}</p>
-
-                  {group.invite_code && (
-                    <div className="group-code">
-                      <span className="group-code-text">{group.invite_code}</span>
-                      <button
-                        type="button"
-                        className="group-code-button"
-                        title="Copiar código"
-                        aria-label="Copiar código"
-                        onClick={() => copyCode(group.invite_code)}
-                      >
-                        {copiedCode === group.invite_code ? (
-                          <Check size={18} className="group-code-copied" aria-hidden="true" />
-                        ) : (
-                          <Copy size={18} aria-hidden="true" />
-                        )}
-                      </button>
-                      <span className="group-share">
-                        <AnimatePresence>
-                          {shareFailedId === group.id && (
-                            <motion.span
-                              className="group-share-notice"
-                              initial={{ opacity: 0, y: 5 }}
-                              animate={{ opacity: 1, y: 0 }}
-                              exit={{ opacity: 0, y: 5 }}
-                            >
-                              No disponible (Enlace copiado)
-                            </motion.span>
-                          )}
-                        </AnimatePresence>
-                        <button
-                          type="button"
-                          className="group-code-button"
-                          title="Compartir grupo"
-                          aria-label="Compartir grupo"
-                          onClick={() => shareGroup(group.name, group.invite_code, group.id)}
-                        >
-                          <Share2 size={18} aria-hidden="true" />
-                        </button>
-                      </span>
-                    </div>
-                  )}
-
-                  <h3 className="group-members-title">
-                    <Users size={16} aria-hidden="true" /> Miembros
-                  </h3>
-                  {loadingMembers ? (
-                    <p className="group-members-loading">Cargando...</p>
-                  ) : (
-                    <ul className="group-members">
-                      {shown.map((m) => (
-                        <li key={m.id} className="group-member">
-                          <UserAvatar size={28} name={m.id} variant="beam" colors={avatarPalette} profile={m} />
-                          <span>{m.name}</span>
-                        </li>
-                      ))}
-                    </ul>
-                  )}
-
-                  <div className="group-card-footer">
-                    {isAdmin ? (
-                      <>
-                        <button
-                          type="button"
-                          className="group-footer-button"
-                          onClick={() => {
-                            setGroupToEdit({ id: group.id, name: group.name });
-                            setEditOpen(true);
-                          }}
-                        >
-                          <Pencil size={16} aria-hidden="true" /> Editar
-                        </button>
-                        <button
-                          type="button"
-                          className="group-footer-button group-footer-button--danger"
-                          onClick={() => {
-                            setGroupToDelete({ id: group.id, name: group.name });
-                            setDeleteError('');
-                            setDeleteOpen(true);
-                          }}
-                        >
-                          <Trash2 size={16} aria-hidden="true" /> Eliminar grupo
-                        </button>
-                      </>
-                    ) : (
-                      <button
-                        type="button"
-                        className="group-footer-button group-footer-button--warning"
-                        onClick={() => {
-                          setGroupToLeave({ id: group.id, name: group.name });
-                          setLeaveError('');
-                          setLeaveOpen(true);
-                        }}
-                      >
-                        Salir del grupo
-                      </button>
-                    )}
-                  </div>
-                </section>
+                <GroupCard
+                  key={group.id}
+                  group={group}
+                  members={(members[group.id] ?? []).filter((m) => m.name.toLowerCase().includes(query))}
+                  loadingMembers={loadingMembers}
+                  codeCopied={copiedCode === group.invite_code}
+                  shareFailed={shareFailedId === group.id}
+                  onCopyCode={() => void copyCode(group.invite_code)}
+                  onShare={() => void shareGroup(group.name, group.invite_code, group.id)}
+                  onEdit={() => {
+                    setGroupToEdit(chosen);
+                    setEditOpen(true);
+                  }}
+                  onDelete={() => {
+                    setGroupToDelete(chosen);
+                    setDeleteError('');
+                    setDeleteOpen(true);
+                  }}
+                  onLeave={() => {
+                    setGroupToLeave(chosen);
+                    setLeaveError('');
+                    setLeaveOpen(true);
+                  }}
+                />
               );
             })}
           </div>
