@@ -180,6 +180,18 @@ export default function TaskListPage() {
     }, limitDialogDelayMs);
   };
 
+  // the shares decide the coins, the day's cap and who can be assigned: read them again once saved
+  const reloadShares = async () => {
+    const seq = listSeq.current;
+    try {
+      const groupIds = await sharingService.fetchSharedGroupIds(listId, 'task');
+      if (seq !== listSeq.current) return;
+      setList((l) => (l ? { ...l, task_list_shares: groupIds.map((group_id) => ({ group_id })) } : l));
+    } catch (error) {
+      console.error('Error fetching list shares:', errorMessage(error));
+    }
+  };
+
   const saveName = async (name: string) => {
     if (!list) return;
     try {
@@ -278,7 +290,15 @@ export default function TaskListPage() {
       />
       <LimitReachedModal open={limitOpen} onOpenChange={setLimitOpen} customMessage={recurringLimitText} moduleKey="recurring_tasks" />
       <DailyRewardCapModal open={completion.capOpen} onOpenChange={completion.setCapOpen} moduleName={rewardModuleNames.tasks} />
-      {list && <ShareWithGroupsModal open={shareOpen} onOpenChange={setShareOpen} listId={list.id} type="task" />}
+      {list && (
+        <ShareWithGroupsModal
+          open={shareOpen}
+          onOpenChange={setShareOpen}
+          listId={list.id}
+          type="task"
+          onSuccess={() => void reloadShares()}
+        />
+      )}
     </PageWrapper>
   );
 }

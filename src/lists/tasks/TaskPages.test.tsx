@@ -34,7 +34,10 @@ vi.mock('../../session/currentSession', () => ({ currentSession: () => h.session
 vi.mock('./taskService', () => ({ taskService: h.service }));
 vi.mock('../../groups/sharingService', () => ({ sharingService: { fetchSharedGroupIds: async () => h.groupIds } }));
 vi.mock('../../groups/groupService', () => ({ groupService: { fetchMembersWithProfiles: async () => h.members } }));
-vi.mock('../../groups/ShareWithGroupsModal', () => ({ ShareWithGroupsModal: () => null }));
+vi.mock('../../groups/ShareWithGroupsModal', () => ({
+  ShareWithGroupsModal: ({ open, onSuccess }: { open: boolean; onSuccess?: () => void }) =>
+    open ? <button onClick={() => onSuccess?.()}>Guardar grupos</button> : null,
+}));
 
 const { default: TaskListPage } = await import('./TaskListPage');
 const { default: TaskDetailPage } = await import('./TaskDetailPage');
@@ -121,6 +124,18 @@ describe('completing on the list page', () => {
     await userEvent.click(await screen.findByRole('button', { name: button }));
     await waitFor(() => expect(screen.getByRole('status').textContent).toBe(toast));
     await waitFor(() => expect(refreshGroups).toHaveBeenCalled());
+  });
+
+  test('a list shared from its page pays coins on the next completion, without leaving the page', async () => {
+    h.service.fetchTasksByListId.mockResolvedValue([task({})]);
+    h.service.toggleTaskCompletionRPC.mockResolvedValue(true);
+    renderAt('/tasks/l1');
+    await userEvent.click(await screen.findByRole('button', { name: 'Compartir' }));
+    h.groupIds = ['g1'];
+    await userEvent.click(screen.getByRole('button', { name: 'Guardar grupos' }));
+    await waitFor(() => expect(h.service.fetchList).toHaveBeenCalledTimes(1));
+    await userEvent.click(await screen.findByRole('button', { name: 'Completar Barrer' }));
+    await waitFor(() => expect(screen.getByRole('status').textContent).toBe('🎉 +2 🪙  +2 XP'));
   });
 
   test("the backend's refusal of a reopening is shown as the refusal toast", async () => {
