@@ -9,3 +9,8 @@ export function errorMessage(error: unknown): string {
 export function isLimitReached(error: unknown): boolean {
   return errorMessage(error).includes('LIMIT_REACHED');
 }
+
+/** A single-row read found nothing: the id names no row the viewer can see. */
+export function isNoRow(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && 'code' in error && (error as { code: unknown }).code === 'PGRST116';
+}

@@ -6,8 +6,9 @@ import { BackButton } from '../../ui/BackButton';
 import { EmptyState } from '../../ui/EmptyState';
 import { ListCard } from '../../ui/ListCard';
 import { PageWrapper } from '../../ui/PageWrapper';
+import { showErrorToast } from '../../ui/showErrorToast';
 import { avatarPalette, UserAvatar } from '../../ui/UserAvatar';
-import { errorMessage } from '../shared/errorMessage';
+import { errorMessage, isNoRow } from '../shared/errorMessage';
 import { matchesSearch } from '../shared/listsView';
 import { formatBirthdate } from './birthdays';
 import type { FriendProfile, WishlistWithShares } from './types';
@@ -40,7 +41,10 @@ export default function FriendWishlistsPage() {
         const theirs = await wishlistService.fetchMemberLists(id);
         if (!cancelled) setLists(theirs);
       } catch (error) {
-        if (!cancelled) console.error('Error fetching friend profile:', errorMessage(error));
+        if (cancelled) return;
+        console.error('Error fetching friend profile:', errorMessage(error));
+        // a member the viewer may not see reads as not found on the page itself
+        if (!isNoRow(error)) showErrorToast('No se pudo cargar el perfil. Revisa tu conexión e inténtalo de nuevo.');
       } finally {
         if (!cancelled) setLoading(false);
       }

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Search } from 'lucide-react';
 import { currentSession } from '../../session/currentSession';
 import { Modal } from '../../ui/Modal';
+import { showErrorToast } from '../../ui/showErrorToast';
 import { avatarPalette, UserAvatar } from '../../ui/UserAvatar';
 import { errorMessage } from '../shared/errorMessage';
 import type { GiverMode, MemberProfile } from './types';
@@ -39,7 +40,9 @@ export function GiverPickerModal({ open, onOpenChange, onConfirm, itemName, grou
         if (!cancelled) setMembers(distinctMembers(profiles, userId));
       })
       .catch((error: unknown) => {
-        if (!cancelled) console.error('Error fetching friends:', errorMessage(error));
+        if (cancelled) return;
+        console.error('Error fetching friends:', errorMessage(error));
+        showErrorToast('No se pudieron cargar los miembros del grupo. Inténtalo de nuevo.');
       })
       .finally(() => {
         if (!cancelled) setLoading(false);

@@ -5,6 +5,7 @@ import { currentSession } from '../../session/currentSession';
 import { EmptyState } from '../../ui/EmptyState';
 import { PageHeader } from '../../ui/PageHeader';
 import { PageWrapper } from '../../ui/PageWrapper';
+import { showErrorToast } from '../../ui/showErrorToast';
 import { staggeredEntrance } from '../../ui/staggeredEntrance';
 import { ShopLink } from './ShopLink';
 import { StarRating } from './StarRating';
@@ -31,7 +32,9 @@ export default function WishlistHistoryPage() {
         if (!cancelled) setWishes(found);
       })
       .catch((error: unknown) => {
-        if (!cancelled) console.error('Error fetching history:', error);
+        if (cancelled) return;
+        console.error('Error fetching history:', error);
+        showErrorToast('No se pudo cargar el historial. Revisa tu conexión e inténtalo de nuevo.');
       })
       .finally(() => {
         if (!cancelled) setLoading(false);

@@ -308,3 +308,131 @@ test.each(['{Enter}', ' '])('the owner opens a wish for editing from the keyboar
   await screen.findByText('Editar Deseo');
   expect((screen.getByPlaceholderText('Pega un enlace aquí...') as HTMLInputElement).value).toBe('https://tienda.test/bici');
 });
+
+describe('a write that fails says so in Spanish and keeps what the user had', () => {
+  const menu = async (user: ReturnType<typeof userEvent.setup>, item: string) => {
+    await user.click(screen.getByRole('button', { name: 'Más opciones' }));
+    await user.click(screen.getByRole('menuitem', { name: item }));
+  };
+  const cases = [
+    {
+      title: 'adding a wish',
+      call: () => h.service.addItem,
+      run: async (user: ReturnType<typeof userEvent.setup>) => {
+        await user.click(screen.getByRole('button', { name: 'Añadir deseo' }));
+        await user.type(screen.getByPlaceholderText('¿Qué te gustaría añadir?'), 'Patines');
+        await user.click(screen.getByRole('button', { name: 'Añadir Deseo' }));
+      },
+      message: 'No se pudo añadir el deseo. Inténtalo de nuevo.',
+      kept: () => expect((screen.getByPlaceholderText('¿Qué te gustaría añadir?') as HTMLInputElement).value).toBe('Patines'),
+    },
+    {
+      title: 'saving an edited wish',
+      call: () => h.service.updateItem,
+      run: async (user: ReturnType<typeof userEvent.setup>) => {
+        await user.click(screen.getByRole('heading', { name: 'Bicicleta' }));
+        await user.click(screen.getByRole('button', { name: 'Guardar Cambios' }));
+      },
+      message: 'No se pudieron guardar los cambios del deseo. Inténtalo de nuevo.',
+      kept: () => expect(screen.getByRole('button', { name: 'Guardar Cambios' })).toBeTruthy(),
+    },
+    {
+      title: 'a priority',
+      call: () => h.service.updateItemPriority,
+      run: (user: ReturnType<typeof userEvent.setup>) => user.click(screen.getByRole('button', { name: '5 estrellas' })),
+      message: 'No se pudo cambiar la prioridad. Inténtalo de nuevo.',
+      kept: () => expect(screen.getByRole('button', { name: '5 estrellas' }).getAttribute('aria-pressed')).toBe('false'),
+    },
+    {
+      title: 'deleting a wish',
+      call: () => h.service.deleteItem,
+      run: async (user: ReturnType<typeof userEvent.setup>) => {
+        await user.click(screen.getByRole('button', { name: 'Eliminar Bicicleta' }));
+        await user.click(screen.getByRole('button', { name: 'Sí, eliminar' }));
+      },
+      message: 'No se pudo eliminar el deseo. Inténtalo de nuevo.',
+      kept: () => expect(screen.getByText('Eliminar Deseo')).toBeTruthy(),
+    },
+    {
+      title: 'marking a wish received',
+      call: () => h.service.markItemReceivedRPC,
+      run: (user: ReturnType<typeof userEvent.setup>) => user.click(screen.getByRole('button', { name: /Ya lo tengo/ })),
+      message: 'No se pudo marcar como recibido. Inténtalo de nuevo.',
+      kept: () => expect(screen.getByRole('button', { name: /Ya lo tengo/ })).toBeTruthy(),
+    },
+    {
+      title: 'renaming the list',
+      call: () => h.service.updateListName,
+      run: async (user: ReturnType<typeof userEvent.setup>) => {
+        await menu(user, 'Editar Lista');
+        await user.click(screen.getByRole('button', { name: 'Guardar' }));
+      },
+      message: 'No se pudo cambiar el nombre de la lista. Inténtalo de nuevo.',
+      kept: () => expect(screen.getByText('Editar Lista')).toBeTruthy(),
+    },
+    {
+      title: 'duplicating the list',
+      call: () => h.service.duplicateList,
+      run: async (user: ReturnType<typeof userEvent.setup>) => {
+        await menu(user, 'Duplicar Lista');
+        await user.click(screen.getByRole('button', { name: 'Sí, duplicar' }));
+      },
+      message: 'No se pudo duplicar la lista. Inténtalo de nuevo.',
+      kept: () => expect(screen.getByRole('button', { name: 'Sí, duplicar' })).toBeTruthy(),
+    },
+    {
+      title: 'deleting the list',
+      call: () => h.service.deleteList,
+      run: async (user: ReturnType<typeof userEvent.setup>) => {
+        await menu(user, 'Eliminar Lista');
+        await user.click(screen.getByRole('button', { name: 'Sí, eliminar' }));
+      },
+      message: 'No se pudo eliminar la lista. Inténtalo de nuevo.',
+      kept: () => expect(screen.getByRole('button', { name: 'Sí, eliminar' })).toBeTruthy(),
+    },
+  ];
+
+  test.each(cases)('$title', async ({ call, run, message, kept }) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await renderPage();
+    call().mockRejectedValueOnce({ message: 'network down' });
+    const user = userEvent.setup();
+    await run(user);
+    await waitFor(() => expect(h.errorToast).toHaveBeenCalledWith(message));
+    kept();
+    error.mockRestore();
+  });
+
+  test('a reservation', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await renderPage({ owner: 'other', groups: ['g1'] });
+    h.service.toggleReservationRPC.mockRejectedValueOnce({ message: 'network down' });
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Reservar (Secretamente)' }));
+    await waitFor(() => expect(h.errorToast).toHaveBeenCalledWith('No se pudo cambiar la reserva. Inténtalo de nuevo.'));
+    expect(screen.getByRole('button', { name: 'Reservar (Secretamente)' })).toBeTruthy();
+    error.mockRestore();
+  });
+
+  test('a first load that fails for the network says so; a list that is not there only reads as not found', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    h.session = makeSession();
+    for (const [failure, toasts] of [
+      [{ message: 'network down' }, 1],
+      [{ message: 'no rows', code: 'PGRST116' }, 0],
+    ] as const) {
+      h.errorToast.mockClear();
+      h.service.fetchList.mockRejectedValueOnce(failure);
+      const view = render(
+        <MemoryRouter initialEntries={['/wishlists/l1']}>
+          <Routes>
+            <Route path="/wishlists/:id" element={<WishlistPage />} />
+          </Routes>
+        </MemoryRouter>,
+      );
+      await screen.findByText('Lista no encontrada');
+      expect(h.errorToast).toHaveBeenCalledTimes(toasts);
+      view.unmount();
+    }
+    error.mockRestore();
+  });
+});

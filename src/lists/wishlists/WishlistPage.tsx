@@ -10,7 +10,7 @@ import { PointsToast } from '../../ui/PointsToast';
 import { showErrorToast } from '../../ui/showErrorToast';
 import { DailyRewardCapModal } from '../shared/DailyRewardCapModal';
 import { readDailyReward, rewardModuleNames, settleDailyReward } from '../shared/dailyRewardCap';
-import { isLimitReached } from '../shared/errorMessage';
+import { isLimitReached, isNoRow } from '../shared/errorMessage';
 import { OverflowMenu } from '../shared/OverflowMenu';
 import { useTimedToast } from '../shared/useTimedToast';
 import { DeleteWishModal } from './DeleteWishModal';
@@ -110,6 +110,8 @@ export default function WishlistPage() {
     } catch (error) {
       if (!current()) return;
       console.error('Error fetching list:', error);
+      // a list that is not there (or not shared with the viewer) says so on the page itself
+      if (!isNoRow(error)) showErrorToast('No se pudo cargar la lista. Revisa tu conexión e inténtalo de nuevo.');
       // a list whose wishes could not be read at all must not pass for an empty one
       if (!loadedWhole.current) setList(null);
     } finally {
@@ -154,7 +156,10 @@ export default function WishlistPage() {
     } catch (error) {
       // a refusal for the quota keeps what was typed, so that nothing is lost once room is made
       if (isLimitReached(error)) showErrorToast('Límite de ítems alcanzado.');
-      else console.error('Error adding item:', error);
+      else {
+        console.error('Error adding item:', error);
+        showErrorToast('No se pudo añadir el deseo. Inténtalo de nuevo.');
+      }
     } finally {
       setSaving(false);
     }
@@ -170,6 +175,7 @@ export default function WishlistPage() {
       void fullLoad();
     } catch (error) {
       console.error('Error updating item:', error);
+      showErrorToast('No se pudieron guardar los cambios del deseo. Inténtalo de nuevo.');
     } finally {
       setSaving(false);
     }
@@ -182,6 +188,7 @@ export default function WishlistPage() {
         setItems((prev) => prev.map((w) => (w.id === itemId ? { ...w, priority } : w)));
       } catch (error) {
         console.error('Error updating priority:', error);
+        showErrorToast('No se pudo cambiar la prioridad. Inténtalo de nuevo.');
       }
     });
 
@@ -195,6 +202,7 @@ export default function WishlistPage() {
         reserved = await wishlistService.toggleReservationRPC(wish.id, userId);
       } catch (error) {
         console.error('Error toggling reservation:', error);
+        showErrorToast('No se pudo cambiar la reserva. Inténtalo de nuevo.');
         return;
       }
       if (!reserved && !shownAsMine) {
@@ -225,6 +233,7 @@ export default function WishlistPage() {
         await wishlistService.markItemReceivedRPC(wish.id, true, mode, giverId, userId);
       } catch (error) {
         console.error('Error marking received:', error);
+        showErrorToast('No se pudo marcar como recibido. Inténtalo de nuevo.');
         return;
       }
       setItems((prev) => prev.map((w) => (w.id === wish.id ? { ...w, is_received: true } : w)));
@@ -249,6 +258,7 @@ export default function WishlistPage() {
         await wishlistService.markItemReceivedRPC(itemId, false, 'none', null, userId);
       } catch (error) {
         console.error('Error unmarking received:', error);
+        showErrorToast('No se pudo desmarcar como recibido. Inténtalo de nuevo.');
         return;
       }
       setItems((prev) => prev.map((w) => (w.id === itemId ? { ...w, is_received: false } : w)));
@@ -274,6 +284,7 @@ export default function WishlistPage() {
       setDeleteOpen(false);
     } catch (error) {
       console.error('Error deleting:', error);
+      showErrorToast('No se pudo eliminar el deseo. Inténtalo de nuevo.');
     }
   };
 
@@ -288,6 +299,7 @@ export default function WishlistPage() {
       void fullLoad();
     } catch (error) {
       console.error('Error updating list:', error);
+      showErrorToast('No se pudo cambiar el nombre de la lista. Inténtalo de nuevo.');
     } finally {
       setRenaming(false);
     }
@@ -304,7 +316,10 @@ export default function WishlistPage() {
       if (isLimitReached(error)) {
         setConfirmOpen(false);
         showErrorToast('Límite de listas de deseos alcanzado.');
-      } else console.error('Error duplicating list:', error);
+      } else {
+        console.error('Error duplicating list:', error);
+        showErrorToast('No se pudo duplicar la lista. Inténtalo de nuevo.');
+      }
     } finally {
       setConfirmBusy(false);
     }
@@ -318,6 +333,7 @@ export default function WishlistPage() {
       navigate('/wishlists');
     } catch (error) {
       console.error('Error deleting wishlist:', error);
+      showErrorToast('No se pudo eliminar la lista. Inténtalo de nuevo.');
     } finally {
       setConfirmBusy(false);
     }

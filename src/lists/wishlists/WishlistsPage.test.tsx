@@ -114,4 +114,22 @@ describe('personal view', () => {
     expect((screen.getByPlaceholderText('Ej. Cumpleaños 2026, Navidad...') as HTMLInputElement).value).toBe('Reyes');
     expect(h.service.createList).toHaveBeenCalledWith(expect.any(String), 'Reyes', 'account-1', null);
   });
+
+  test('a failed creation says so and keeps the dialog and its name; a failed load says so', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    h.service.createList.mockRejectedValue({ message: 'network down' });
+    h.service.fetchSharedLists.mockRejectedValueOnce({ message: 'network down' });
+    renderPage({ viewMode: 'personal' });
+    await waitFor(() =>
+      expect(h.errorToast).toHaveBeenCalledWith('No se pudieron cargar las listas de deseos. Revisa tu conexión e inténtalo de nuevo.'),
+    );
+
+    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+    await user.click(screen.getByRole('button', { name: 'Nueva lista' }));
+    await user.type(screen.getByPlaceholderText('Ej. Cumpleaños 2026, Navidad...'), 'Reyes');
+    await user.click(screen.getByRole('button', { name: 'Crear' }));
+    await waitFor(() => expect(h.errorToast).toHaveBeenCalledWith('No se pudo crear la lista. Inténtalo de nuevo.'));
+    expect((screen.getByPlaceholderText('Ej. Cumpleaños 2026, Navidad...') as HTMLInputElement).value).toBe('Reyes');
+    error.mockRestore();
+  });
 });

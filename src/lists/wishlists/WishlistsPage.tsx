@@ -56,7 +56,9 @@ export default function WishlistsPage() {
           setGiftProfiles([]);
         }
       } catch (error) {
-        if (!cancelled) console.error('Error fetching wishlists data:', errorMessage(error));
+        if (cancelled) return;
+        console.error('Error fetching wishlists data:', errorMessage(error));
+        showErrorToast('No se pudieron cargar las listas de deseos. Revisa tu conexión e inténtalo de nuevo.');
       } finally {
         if (!cancelled) setLoading(false);
       }
@@ -79,7 +81,10 @@ export default function WishlistsPage() {
       navigate(`/wishlists/${id}`, { state: { title: name } });
     } catch (error) {
       if (isLimitReached(error)) showErrorToast('Límite de listas alcanzado.');
-      else console.error('Error creating wishlist:', errorMessage(error));
+      else {
+        console.error('Error creating wishlist:', errorMessage(error));
+        showErrorToast('No se pudo crear la lista. Inténtalo de nuevo.');
+      }
     } finally {
       setCreating(false);
     }

@@ -66,6 +66,7 @@ export interface PreviewAnswer {
 
 export const invalidLinkMessage = 'El enlace no es válido. Verifica que esté bien escrito y empiece con http:// o https://';
 export const blockedMessage = 'La tienda bloqueó la extracción automática. Ingresa los datos manualmente.';
+export const unreachableMessage = 'No se pudo consultar el enlace. Revisa tu conexión o ingresa los datos manualmente.';
 
 /** The message a failure answer shows, or null when the answer is no failure. */
 export function failureMessage(answer: PreviewAnswer): string | null {

@@ -1,6 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { settings } from '../../platform/settings';
-import { failureMessage, fillFromPreview, previewRequestUrl, type PreviewAnswer, type WishFieldSetters } from './autofill';
+import {
+  failureMessage,
+  fillFromPreview,
+  previewRequestUrl,
+  unreachableMessage,
+  type PreviewAnswer,
+  type WishFieldSetters,
+} from './autofill';
 
 // The service reads outside pages and answers within seconds; past this, "Extrayendo..." gives way.
 export const AUTOFILL_TIMEOUT_MS = 20_000;
@@ -35,9 +42,11 @@ export function useLinkAutofill(setters: WishFieldSetters): LinkAutofill {
     setError(null);
     const deadline = new AbortController();
     const timer = setTimeout(() => deadline.abort(new Error('The link-preview service did not answer in time')), AUTOFILL_TIMEOUT_MS);
+    let answered = false;
     try {
       const response = await fetch(previewRequestUrl(settings.linkPreviewServiceUrl, link), { signal: deadline.signal });
       const answer = (await response.json()) as PreviewAnswer;
+      answered = true;
       const failure = failureMessage(answer);
       if (failure !== null) {
         if (mounted.current) setError(failure);
@@ -46,6 +55,8 @@ export function useLinkAutofill(setters: WishFieldSetters): LinkAutofill {
       }
     } catch (err) {
       console.error('Error fetching URL data', err);
+      // no answer at all is said; structured data that breaks midway keeps what it filled, quietly
+      if (!answered && mounted.current) setError(unreachableMessage);
     } finally {
       clearTimeout(timer);
       busy.current = false;
