@@ -103,6 +103,23 @@ describe('ticking on the list page', () => {
     }
   });
 
+  test.each([
+    ['a paid tick shows the coins and XP taken back', true, '-1 🪙  -1 XP'],
+    ['a tick made past the cap shows nothing taken back', false, null],
+  ])('unticking %s', async (_name, reward_paid, toast) => {
+    renderPage([item({ is_completed: true, completed_by: 'account-1', reward_paid })]);
+    h.service.toggleItemRPC.mockResolvedValue(true);
+    await userEvent.click(await screen.findByRole('button', { name: 'Mostrar completados' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Desmarcar Leche' }));
+    await waitFor(() => expect(h.service.toggleItemRPC).toHaveBeenCalledWith('leche', false, 'account-1'));
+    const pointsToast = () => document.querySelector('.points-toast')?.textContent ?? null;
+    if (toast) await waitFor(() => expect(pointsToast()).toContain(toast));
+    else {
+      await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+      expect(pointsToast()).toBeNull();
+    }
+  });
+
   test("unticking another member's tick is refused on the spot", async () => {
     renderPage([item({ is_completed: true, completed_by: 'someone-else' })]);
     await userEvent.click(await screen.findByRole('button', { name: 'Mostrar completados' }));

@@ -125,6 +125,8 @@ export default function MarketListPage() {
         void load();
         return;
       }
+      // an untick gives back only what its tick earned: a tick past the cap earned nothing
+      if (!next && item.reward_paid === false) return;
       const outcome = settleDailyReward(snapshot, next);
       if (outcome === 'capNotice') setCapOpen(true);
       if (outcome !== 'rewardToast') return;

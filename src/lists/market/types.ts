@@ -29,6 +29,8 @@ export interface MarketItem {
   category: string;
   is_completed: boolean;
   completed_by?: string | null;
+  /** Whether the tick earned its reward (false past the day's cap); written by the backend only. */
+  reward_paid?: boolean;
   /** Position inside its category; missing counts as 0. */
   order_index?: number | null;
   /** Empty (null) while the dialog field is empty; shown as 1. */
