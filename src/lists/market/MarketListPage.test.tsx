@@ -120,6 +120,16 @@ describe('ticking on the list page', () => {
     }
   });
 
+  test('a tick undone at once, before any reload, shows what it had earned taken back', async () => {
+    renderPage([item({ reward_paid: false })]);
+    h.service.toggleItemRPC.mockResolvedValue(true);
+    await userEvent.click(await screen.findByRole('button', { name: 'Mostrar completados' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Marcar Leche' }));
+    await waitFor(() => expect(h.service.toggleItemRPC).toHaveBeenCalledTimes(1));
+    await userEvent.click(await screen.findByRole('button', { name: 'Desmarcar Leche' }));
+    await waitFor(() => expect(document.querySelector('.points-toast')?.textContent).toContain('-1 🪙  -1 XP'));
+  });
+
   test("unticking another member's tick is refused on the spot", async () => {
     renderPage([item({ is_completed: true, completed_by: 'someone-else' })]);
     await userEvent.click(await screen.findByRole('button', { name: 'Mostrar completados' }));

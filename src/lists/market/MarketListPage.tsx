@@ -125,6 +125,9 @@ export default function MarketListPage() {
         void load();
         return;
       }
+      // until the next load brings the backend's own record, the count as last loaded says
+      const paid = next && snapshot.count < snapshot.cap;
+      setItems((prev) => prev.map((i) => (i.id === itemId ? { ...i, reward_paid: paid } : i)));
       // an untick gives back only what its tick earned: a tick past the cap earned nothing
       if (!next && item.reward_paid === false) return;
       const outcome = settleDailyReward(snapshot, next);
