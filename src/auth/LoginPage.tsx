@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { Link, useLocation } from 'react-router';
+import { useEffect, useState } from 'react';
+import { Link, useLocation, useNavigate } from 'react-router';
 import { motion } from 'motion/react';
 import { PageWrapper } from '../ui/PageWrapper';
 import { Spinner } from '../ui/Spinner';
@@ -18,6 +18,15 @@ export default function LoginPage() {
   const location = useLocation();
   const [busy, setBusy] = useState<Busy>(null);
   const [error, setError] = useState('');
+  const navigate = useNavigate();
+  const [openedSignedIn] = useState(user !== null);
+  const returnPath = returnPathFrom(location.state);
+
+  // A session that arrives on its own while the page stands without one (the client restores it
+  // once the network is back after an offline start) goes on to where the user was headed.
+  useEffect(() => {
+    if (user && !openedSignedIn && busy === null) navigate(returnPath, { replace: true });
+  }, [user, openedSignedIn, busy, navigate, returnPath]);
 
   const handleGoogle = async () => {
     setBusy('google');
@@ -35,7 +44,7 @@ export default function LoginPage() {
     // An account already signed in (a guest back on this page, or a session the client restored
     // late after an offline start) goes on as itself: a new guest would orphan it for good.
     if (user) {
-      navigateSignedIn(returnPathFrom(location.state), { replace: true });
+      navigateSignedIn(returnPath, { replace: true });
       return;
     }
     setBusy('guest');
@@ -47,7 +56,7 @@ export default function LoginPage() {
       setBusy(null);
       return;
     }
-    navigateSignedIn(returnPathFrom(location.state), { replace: true });
+    navigateSignedIn(returnPath, { replace: true });
   };
 
   return (

@@ -127,6 +127,13 @@ describe('LoginPage', () => {
     expect(route()).toBe(target);
   });
 
+  test('a session restored on its own while the page stands goes on to where the user was headed', () => {
+    const view = renderAt({ pathname: '/login', state: { from: fromGroups } }, '/login', <LoginPage />);
+    expect(route()).toBe('/login');
+    view.signedIn();
+    expect(route()).toBe('/groups?joinCode=ABC123');
+  });
+
   test('an account already signed in continues as itself: no new guest replaces it', async () => {
     const signInAnonymously = vi.fn(() => Promise.resolve());
     session.current = makeSession({ signInAnonymously });
