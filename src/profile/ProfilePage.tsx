@@ -1,8 +1,6 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { Bell, Pencil, Plus, Save, Shield, User, Users } from 'lucide-react';
-import { authErrorText } from '../auth/authErrorText';
-import { authService } from '../auth/authService';
 import { currentSession } from '../session/currentSession';
 import type { Profile } from '../session/types';
 import { LevelBar } from '../ui/LevelBar';
@@ -12,6 +10,8 @@ import { PageWrapper } from '../ui/PageWrapper';
 import { UserAvatar, avatarPalette } from '../ui/UserAvatar';
 import { AddManagedMemberModal } from './AddManagedMemberModal';
 import { BirthdayPicker } from './BirthdayPicker';
+import { FormMessage } from './FormMessage';
+import { PasswordForm } from './PasswordForm';
 import { PreferenceToggle } from './PreferenceToggle';
 import { formatBirthday } from './birthday';
 import { allPreferences, preferenceRows, withDefaults, type PushPreferenceKey, type PushPreferences } from './pushPreferences';
@@ -37,8 +37,6 @@ function formOf(p: Profile): FormValues {
   };
 }
 
-const isDangerText = (text: string) => /Error|coinciden|caracteres/.test(text);
-
 export default function ProfilePage() {
   const { profile, updateProfile, user, managedProfiles, refreshGroups, actingAs, isAnonymous, signInWithGoogle } =
     currentSession();
@@ -51,11 +49,6 @@ export default function ProfilePage() {
   const [prefs, setPrefs] = useState<PushPreferences>(() => withDefaults(null));
   const [saving, setSaving] = useState(false);
   const [message, setMessage] = useState('');
-
-  const [password, setPassword] = useState('');
-  const [confirmPassword, setConfirmPassword] = useState('');
-  const [updatingPassword, setUpdatingPassword] = useState(false);
-  const [passwordMessage, setPasswordMessage] = useState('');
 
   const [addOpen, setAddOpen] = useState(false);
   const [linkOpen, setLinkOpen] = useState(false);
@@ -74,18 +67,6 @@ export default function ProfilePage() {
       setForm(formOf(shown));
     }
   }, [shown]);
-
-  useEffect(() => {
-    if (!message.startsWith('¡')) return;
-    const timer = setTimeout(() => setMessage(''), 3000);
-    return () => clearTimeout(timer);
-  }, [message]);
-
-  useEffect(() => {
-    if (!passwordMessage.startsWith('¡')) return;
-    const timer = setTimeout(() => setPasswordMessage(''), 3000);
-    return () => clearTimeout(timer);
-  }, [passwordMessage]);
 
   const edit = (field: keyof FormValues, value: string) => {
     dirty.current = true;
@@ -127,31 +108,6 @@ export default function ProfilePage() {
 
   const flip = (key: PushPreferenceKey) => writePreferences({ ...prefs, [key]: !prefs[key] }, 'Error saving preference:');
   const setAll = (on: boolean) => writePreferences(allPreferences(on), 'Error saving preferences:');
-
-  const changePassword = async (e: FormEvent<HTMLFormElement>) => {
-    e.preventDefault();
-    if (password.length < 6) {
-      setPasswordMessage('La contraseña debe tener al menos 6 caracteres.');
-      return;
-    }
-    if (confirmPassword !== password) {
-      setPasswordMessage('Las contraseñas no coinciden.');
-      return;
-    }
-    setUpdatingPassword(true);
-    setPasswordMessage('');
-    try {
-      const { error } = await authService.updatePassword(password);
-      if (error) throw error;
-      setPasswordMessage('¡Contraseña actualizada con éxito!');
-      setPassword('');
-      setConfirmPassword('');
-    } catch (error) {
-      setPasswordMessage(`Error al actualizar: ${authErrorText(error, 'inténtalo de nuevo.')}`);
-    } finally {
-      setUpdatingPassword(false);
-    }
-  };
 
   const providers = (user?.app_metadata?.providers as string[] | undefined) ?? [];
   const linkedToGoogle = providers.includes('google');
@@ -221,11 +177,7 @@ export default function ProfilePage() {
             </label>
           </div>
 
-          {message && (
-            <p className={isDangerText(message) ? 'profile-message profile-message--danger' : 'profile-message'} role="status">
-              {message}
-            </p>
-          )}
+          <FormMessage text={message} onExpire={() => setMessage('')} />
           <button type="submit" className="profile-button profile-button--wide" disabled={saving}>
             <Save size={18} aria-hidden="true" /> {saving ? 'Guardando...' : 'Guardar Perfil'}
           </button>
@@ -313,45 +265,7 @@ export default function ProfilePage() {
                   <p className="profile-muted">Tu seguridad está gestionada por Google.</p>
                 </div>
               ) : (
-                <form className="profile-security-block" onSubmit={changePassword}>
-                  <label className="profile-field">
-                    <span>Nueva Contraseña</span>
-                    <input
-                      type="password"
-                      autoComplete="new-password"
-                      maxLength={100}
-                      placeholder="Mínimo 6 caracteres"
-                      value={password}
-                      onChange={(e) => setPassword(e.target.value)}
-                    />
-                  </label>
-                  <label className="profile-field">
-                    <span>Confirmar Contraseña</span>
-                    <input
-                      type="password"
-                      autoComplete="new-password"
-                      maxLength={100}
-                      placeholder="Escríbela de nuevo"
-                      value={confirmPassword}
-                      onChange={(e) => setConfirmPassword(e.target.value)}
-                    />
-                  </label>
-                  {passwordMessage && (
-                    <p
-                      className={isDangerText(passwordMessage) ? 'profile-message profile-message--danger' : 'profile-message'}
-                      role="status"
-                    >
-                      {passwordMessage}
-                    </p>
-                  )}
-                  <button
-                    type="submit"
-                    className="profile-button profile-button--wide"
-                    disabled={updatingPassword || !password || !confirmPassword}
-                  >
-                    {updatingPassword ? 'Actualizando...' : 'Actualizar Contraseña'}
-                  </button>
-                </form>
+                <PasswordForm />
               )}
               <p className="profile-fineprint">Tus datos solo serán visibles para los miembros de tus grupos.</p>
             </section>
