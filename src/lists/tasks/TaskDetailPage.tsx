@@ -15,6 +15,7 @@ import { OverflowMenu } from '../shared/OverflowMenu';
 import { applyValues } from './completion';
 import { DeleteTaskModal } from './DeleteTaskModal';
 import { formatTaskDate } from './formatTaskDate';
+import { isNoRow } from './isNoRow';
 import { fetchTaskMembers } from './members';
 import { isPattern, localDateText, recurrenceLabels } from './recurrence';
 import { RecurrenceChoiceModal } from './RecurrenceChoiceModal';
@@ -28,10 +29,6 @@ import { taskService } from './taskService';
 import type { CompletionValues, Task, TaskChanges, TaskMember } from './types';
 import { useTaskCompletion } from './useTaskCompletion';
 import './tasks.css';
-
-/** The single-row read found nothing: the id names no task the viewer can see. */
-const isNoRow = (error: unknown) =>
-  typeof error === 'object' && error !== null && 'code' in error && (error as { code: unknown }).code === 'PGRST116';
 
 interface TaskNavState {
   title?: string;

@@ -16,6 +16,7 @@ import { errorMessage, isLimitReached } from '../shared/errorMessage';
 import { OverflowMenu } from '../shared/OverflowMenu';
 import { subscribeFolded } from '../shared/subscribeFolded';
 import { applyValues } from './completion';
+import { isNoRow } from './isNoRow';
 import { fetchTaskMembers } from './members';
 import { localDateText } from './recurrence';
 import { RecurrenceChoiceModal } from './RecurrenceChoiceModal';
@@ -61,6 +62,7 @@ export default function TaskListPage() {
   const taskSeq = useRef(0);
   const listSeq = useRef(0);
   const limitTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const shownListId = useRef<string | null>(null);
 
   const loadTasks = useCallback(async () => {
     if (!listId || !userId) return;
@@ -93,10 +95,16 @@ export default function TaskListPage() {
           sharingService.fetchSharedGroupIds(listId, 'task'),
         ]);
         if (seq !== listSeq.current) return;
+        shownListId.current = listId;
         setList({ ...fetched, task_list_shares: groupIds.map((group_id) => ({ group_id })) });
       } catch (error) {
         if (seq !== listSeq.current) return;
         console.error('Error fetching list:', errorMessage(error));
+        // a list on screen stays there through a lost connection; one that is gone, or never came, is left
+        if (shownListId.current === listId && !isNoRow(error)) {
+          showErrorToast('No se pudo actualizar la lista. Revisa tu conexión e inténtalo de nuevo.');
+          return;
+        }
         showErrorToast('No se pudo abrir la lista de tareas.');
         navigate('/tasks');
         return;

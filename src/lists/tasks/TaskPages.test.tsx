@@ -53,7 +53,7 @@ function task(fields: Partial<Task>): Task {
 }
 
 function renderAt(path: string) {
-  render(
+  const tree = () => (
     <MemoryRouter initialEntries={[path]}>
       <Routes>
         <Route path="/tasks" element={<p>Índice</p>} />
@@ -61,8 +61,11 @@ function renderAt(path: string) {
         <Route path="/tasks/item/:id" element={<TaskDetailPage />} />
         <Route path="/tasks/:id" element={<TaskListPage />} />
       </Routes>
-    </MemoryRouter>,
+    </MemoryRouter>
   );
+  const view = render(tree());
+  // a new session value, as the provider publishes after each refresh
+  return { rerender: () => view.rerender(tree()) };
 }
 
 const refreshGroups = vi.fn(async () => {});
@@ -345,6 +348,24 @@ describe('a failure is told on screen in Spanish and undone there', () => {
     await waitFor(() => expect(h.service.fetchTaskById).toHaveBeenCalledTimes(2));
     expect(screen.getByRole('button', { name: 'Detener Recurrencia' })).toBeInTheDocument();
     expect(screen.queryByText('Serie Finalizada')).toBeNull();
+  });
+
+  test.each([
+    ['a lost connection keeps the list on screen', new TypeError('Failed to fetch'), false],
+    ['a list deleted meanwhile is left for the index', { code: 'PGRST116', message: 'no rows' }, true],
+  ])('reading the list again after a session change: %s', async (_name, error, leaves) => {
+    h.service.fetchTasksByListId.mockResolvedValue([task({})]);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const view = renderAt('/tasks/l1');
+    await screen.findByRole('button', { name: 'Completar Barrer' });
+    h.service.fetchList.mockRejectedValue(error);
+    h.session = { ...(h.session as object) };
+    view.rerender();
+    if (leaves) expect(await screen.findByText('Índice')).toBeInTheDocument();
+    else {
+      expect(await alertText()).toBe('No se pudo actualizar la lista. Revisa tu conexión e inténtalo de nuevo.');
+      expect(screen.getByRole('button', { name: 'Completar Barrer' })).toBeInTheDocument();
+    }
   });
 
   test('a list whose tasks could not be read does not claim to be empty', async () => {
