@@ -65,7 +65,8 @@ describe('AddManagedMemberModal', () => {
 
   it.each([
     { name: 'the refusal’s own text', status: 403, body: { error: 'Vincula tu cuenta antes de añadir familiares.' }, shown: 'Vincula tu cuenta antes de añadir familiares.' },
-    { name: 'a general text for a refusal without one', status: 500, body: {}, shown: 'Error creando la cuenta' },
+    { name: 'a general text for a refusal without one', status: 400, body: {}, shown: 'Error creando la cuenta' },
+    { name: 'a general text for a failure of the server', status: 500, body: { error: 'Internal error' }, shown: 'Error creando la cuenta' },
     { name: 'the missing session', status: 200, body: {}, shown: 'No hay sesión activa', signedOut: true },
     { name: 'a Spanish text when the server cannot be reached', unreachable: true, shown: 'No se pudo conectar con el servidor. Revisa tu conexión e inténtalo de nuevo.' },
     { name: 'a general text for an answer that is not JSON', status: 502, raw: '<html>Bad Gateway</html>', shown: 'Error creando la cuenta' },

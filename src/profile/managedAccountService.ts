@@ -24,6 +24,8 @@ export async function createManagedAccount(fullName: string, birthdate: string):
   // an answer that is not the function's JSON (a proxy's error page, the app's own page) did not create anyone
   const body = (await response.json().catch(() => null)) as { error?: unknown } | null;
   if (!response.ok || body === null) {
-    throw new Error(typeof body?.error === 'string' && body.error ? body.error : refusedText);
+    // a refusal (4xx) names its reason for the user; a server failure's text is the server's own
+    const reason = response.status < 500 && typeof body?.error === 'string' ? body.error : '';
+    throw new Error(reason || refusedText);
   }
 }
