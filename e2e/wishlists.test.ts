@@ -213,5 +213,21 @@ test('at 360 px wide the list page and the editor fit the screen, every control 
     const faint = (await controlSizes(page, scope)).filter((c) => c.contrast !== null && c.contrast < 4.5);
     expect(faint, scope).toEqual([]);
   }
+  // every hint of the editor reads whole in its field
+  const cutHints = await page.$$eval('[role=dialog] :is(input, textarea)[placeholder]', (fields) =>
+    fields
+      .map((field) => {
+        const el = field as HTMLInputElement;
+        const measure = document.createElement('canvas').getContext('2d');
+        const hint = getComputedStyle(el, '::placeholder');
+        const box = getComputedStyle(el);
+        if (!measure) return null;
+        measure.font = `${hint.fontSize} ${hint.fontFamily}`;
+        const room = el.clientWidth - parseFloat(box.paddingLeft) - parseFloat(box.paddingRight);
+        return measure.measureText(el.placeholder).width > room ? el.placeholder : null;
+      })
+      .filter((hint) => hint !== null),
+  );
+  expect(cutHints).toEqual([]);
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
 });
