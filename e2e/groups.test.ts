@@ -31,6 +31,18 @@ test('A creates a group and copies its code; B joins with it and both see each o
   expect(code).toMatch(/^[A-Z0-9]{6}$/);
   expect(await card(a, 'Casa Pérez').locator('.group-code-text').textContent()).toBe(code);
 
+  // without a share sheet the invitation, with its link, goes to the clipboard and the card says so for 3 s
+  await a.evaluate(() => {
+    Object.defineProperty(navigator, 'share', { configurable: true, value: () => Promise.reject(new Error('no sheet')) });
+  });
+  await card(a, 'Casa Pérez').getByRole('button', { name: 'Compartir grupo' }).click();
+  const notice = card(a, 'Casa Pérez').getByText('No disponible (Enlace copiado)');
+  await notice.waitFor();
+  const invitationText = await a.evaluate(() => navigator.clipboard.readText());
+  expect(invitationText).toContain(`${stack().url}/groups?joinCode=${code}`);
+  expect(invitationText).toContain('¡Hola! Únete a mi grupo *Casa Pérez* en Nerla');
+  await notice.waitFor({ state: 'detached', timeout: 5_000 });
+
   const { page: b } = await signUpNewUser(stack(), { displayName: 'Bruno Díaz', path: '/groups' });
   await b.getByRole('button', { name: 'Unirse con Código' }).click();
   await dialog(b).getByLabel('Código de invitación').fill(code.toLowerCase());
