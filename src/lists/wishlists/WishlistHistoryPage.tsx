@@ -26,6 +26,9 @@ export default function WishlistHistoryPage() {
   useEffect(() => {
     if (!userId) return;
     let cancelled = false;
+    // another identity's gifts are never shown under this one, not even while its own load
+    setWishes([]);
+    setLoading(true);
     wishlistService
       .fetchReceivedWishes(userId)
       .then((found) => {

@@ -1,9 +1,11 @@
-// Read-only wishlist screens: a read that fails says so in Spanish; one that finds nothing does not.
+// Read-only wishlist screens: a read that fails says so in Spanish, one that finds nothing does not,
+// and one identity's wishes never show under another.
 import { render, screen, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { makeSession } from '../../app/testSession';
+import type { SessionContext } from '../../session/types';
 
 const h = vi.hoisted(() => ({
   session: null as unknown,
@@ -81,4 +83,33 @@ test('a member the viewer may not see only reads as not found', async () => {
   await screen.findByText('Usuario no encontrado');
   expect(h.errorToast).not.toHaveBeenCalled();
   error.mockRestore();
+});
+
+test("the history drops one identity's gifts as soon as the session acts as another", async () => {
+  const gift = (id: string, name: string) => ({
+    id,
+    name,
+    list_id: 'l1',
+    link_url: null,
+    notes: null,
+    priority: 3,
+    price_approx: null,
+    image_url: null,
+    is_received: true,
+    created_at: '',
+    wishlists: { id: 'l1', name: 'Cumple' },
+  });
+  h.service.fetchReceivedWishes.mockResolvedValueOnce([gift('w1', 'Bicicleta de Ana')]);
+  const view = render(at('/wishlists/history', '/wishlists/history', <WishlistHistoryPage />));
+  await screen.findByText('Bicicleta de Ana');
+
+  let answer: (wishes: unknown[]) => void = () => {};
+  h.service.fetchReceivedWishes.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+  h.session = makeSession({ actingAs: 'kid', effectiveUser: { id: 'kid' } } as Partial<SessionContext>);
+  view.rerender(at('/wishlists/history', '/wishlists/history', <WishlistHistoryPage />));
+  await screen.findByText('Cargando historial...');
+  expect(screen.queryByText('Bicicleta de Ana')).toBeNull();
+  answer([gift('w2', 'Pelota de Kiko')]);
+  await screen.findByText('Pelota de Kiko');
+  expect(h.service.fetchReceivedWishes).toHaveBeenLastCalledWith('kid');
 });
