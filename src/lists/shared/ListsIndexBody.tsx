@@ -28,14 +28,16 @@ const emptyMessages: Record<ViewMode, string> = {
 
 /** The cards of an index page: one column in the group view, headed sections in the others. */
 export function ListsIndexBody<L extends ShareableList>({ index, sharesOf, pathOf, classes }: ListsIndexBodyProps<L>) {
-  const { loading, viewMode, viewLists, shown, userId, nothingFound } = index;
+  const { loading, loadFailed, viewMode, viewLists, shown, userId, nothingFound } = index;
   const card = (list: L, position: number) => (
     <ListCard key={list.id} list={list} shares={sharesOf(list)} navigateTo={pathOf(list)} index={position} />
   );
 
   let body;
   if (loading) body = <EmptyState message="Cargando listas..." />;
-  else if (viewLists.length === 0) body = <EmptyState message={emptyMessages[viewMode]} />;
+  else if (viewLists.length === 0 && loadFailed) {
+    body = <EmptyState message="No se pudieron cargar las listas. Revisa tu conexión e inténtalo de nuevo." />;
+  } else if (viewLists.length === 0) body = <EmptyState message={emptyMessages[viewMode]} />;
   else if (viewMode === 'group') body = <div className={classes.column}>{shown.map(card)}</div>;
   else {
     let position = 0;

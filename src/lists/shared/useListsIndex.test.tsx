@@ -127,6 +127,18 @@ describe('an index page of lists', () => {
     await waitFor(() => expect(screen.queryByPlaceholderText('Nombre')).not.toBeInTheDocument());
   });
 
+  test('a first load that fails says so instead of inviting a first list, and a later one that works clears it', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    service.fetchLists.mockRejectedValueOnce({ code: '', message: 'TypeError: Failed to fetch' });
+    let notify: () => void = () => {};
+    service.subscribeToLists.mockImplementation((onChange) => ((notify = onChange), () => {}));
+    render(<Page />);
+    expect(await screen.findByText('No se pudieron cargar las listas. Revisa tu conexión e inténtalo de nuevo.')).toBeInTheDocument();
+    expect(screen.queryByText('No tienes listas. ¡Crea una!')).toBeNull();
+    await act(async () => notify());
+    expect(await screen.findByText('No tienes listas. ¡Crea una!')).toBeInTheDocument();
+  });
+
   test('an answer overtaken by a newer load is dropped', async () => {
     let first: (lists: TestList[]) => void = () => {};
     service.fetchLists.mockImplementationOnce(() => new Promise((resolve) => (first = resolve)));

@@ -32,6 +32,8 @@ export interface ListsIndex<L> {
   userId: string | null;
   viewMode: ViewMode;
   loading: boolean;
+  /** The last load failed: an empty view then says so instead of inviting a first list. */
+  loadFailed: boolean;
   search: string;
   setSearch: (search: string) => void;
   /** The lists the view mode shows. */
@@ -61,6 +63,7 @@ export function useListsIndex<L extends ShareableList>({
   const { effectiveUser, viewMode, activeGroup, groups } = session;
   const [lists, setLists] = useState<L[]>([]);
   const [loading, setLoading] = useState(true);
+  const [loadFailed, setLoadFailed] = useState(false);
   const [search, setSearch] = useState('');
   const [newListName, setNewListName] = useState('');
   const [creating, setCreating] = useState(false);
@@ -75,9 +78,13 @@ export function useListsIndex<L extends ShareableList>({
     const seq = ++loadSeq.current;
     try {
       const fetched = await service.fetchLists(userId, groupIdsKey ? groupIdsKey.split(',') : []);
-      if (seq === loadSeq.current) setLists(fetched);
+      if (seq === loadSeq.current) {
+        setLists(fetched);
+        setLoadFailed(false);
+      }
     } catch (error) {
       console.error('Error fetching lists:', errorMessage(error));
+      if (seq === loadSeq.current) setLoadFailed(true);
     } finally {
       if (seq === loadSeq.current) setLoading(false);
     }
@@ -134,6 +141,7 @@ export function useListsIndex<L extends ShareableList>({
     userId,
     viewMode,
     loading,
+    loadFailed,
     search,
     setSearch,
     viewLists,
