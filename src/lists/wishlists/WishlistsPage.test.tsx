@@ -33,17 +33,19 @@ const member = (id: string, full_name: string | null, birthdate: string | null):
   equipped_avatar_background: null,
 });
 
+const page = () => (
+  <MemoryRouter initialEntries={['/wishlists']}>
+    <Routes>
+      <Route path="/wishlists" element={<WishlistsPage />} />
+      <Route path="/wishlists/:id" element={<p>Página de lista</p>} />
+    </Routes>
+  </MemoryRouter>
+);
+
 function renderPage(session: Partial<SessionContext>, lists: WishlistWithShares[] = []) {
   h.session = makeSession({ groups: [casa], ...session });
   h.service.fetchMyLists.mockResolvedValue(lists);
-  render(
-    <MemoryRouter initialEntries={['/wishlists']}>
-      <Routes>
-        <Route path="/wishlists" element={<WishlistsPage />} />
-        <Route path="/wishlists/:id" element={<p>Página de lista</p>} />
-      </Routes>
-    </MemoryRouter>,
-  );
+  return render(page());
 }
 
 beforeEach(() => {
@@ -132,4 +134,15 @@ describe('personal view', () => {
     expect((screen.getByPlaceholderText('Ej. Cumpleaños 2026, Navidad...') as HTMLInputElement).value).toBe('Reyes');
     error.mockRestore();
   });
+});
+
+test("one identity's lists never show under another while its own load", async () => {
+  const view = renderPage({ viewMode: 'personal' }, [{ id: 'l1', name: 'Lista de Ana', created_at: '', wishlist_shares: [] }]);
+  await screen.findByText('Lista de Ana');
+  h.service.fetchMyLists.mockReturnValueOnce(new Promise(() => {}));
+  h.session = makeSession({ groups: [casa], viewMode: 'personal', actingAs: 'kid', effectiveUser: { id: 'kid' } } as Partial<SessionContext>);
+  view.rerender(page());
+  await waitFor(() => expect(h.service.fetchMyLists).toHaveBeenLastCalledWith('kid'));
+  expect(screen.queryByText('Lista de Ana')).toBeNull();
+  expect(screen.getByText('Cargando...')).toBeTruthy();
 });

@@ -20,7 +20,12 @@ import type { GiftProfile, GiftProfileSort, SharedWishlistRecord, WishlistWithSh
 import { wishlistService } from './wishlistService';
 import './wishlists.css';
 
+/** The index of one identity: acting as another starts it afresh, so no list of the first shows under the second. */
 export default function WishlistsPage() {
+  return <WishlistsIndex key={currentSession().effectiveUser?.id ?? ''} />;
+}
+
+function WishlistsIndex() {
   const navigate = useNavigate();
   const { user, groups, activeGroup, viewMode, setActiveGroup, effectiveUser } = currentSession();
   const [myLists, setMyLists] = useState<WishlistWithShares[]>([]);
