@@ -67,6 +67,8 @@ describe('prices and links', () => {
     ['www.tienda.es/p', 'https://www.tienda.es/p'],
     ['http://tienda.es', 'http://tienda.es'],
     ['https://tienda.es', 'https://tienda.es'],
+    ['HTTPS://tienda.es', 'HTTPS://tienda.es'],
+    ['httpstore.com/p', 'https://httpstore.com/p'],
   ])('%s opens as %s', (link, href) => {
     expect(shopHref(link)).toBe(href);
   });

@@ -1,9 +1,9 @@
 // How wishes are shown: the shop address, the price text, sorting and the search.
 import type { WishlistItem, WishSortKey } from './types';
 
-/** A shop link without a scheme opens over https. */
+/** A shop link without a web scheme opens over https; one whose host merely starts with "http" is no scheme. */
 export function shopHref(link: string): string {
-  return link.startsWith('http') ? link : `https://${link}`;
+  return /^https?:\/\//i.test(link) ? link : `https://${link}`;
 }
 
 const numberFormat = new Intl.NumberFormat();
