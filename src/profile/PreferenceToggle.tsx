@@ -3,9 +3,10 @@ export interface PreferenceToggleProps {
   description: string;
   checked: boolean;
   onChange: () => void;
+  disabled?: boolean;
 }
 
-export function PreferenceToggle({ label, description, checked, onChange }: PreferenceToggleProps) {
+export function PreferenceToggle({ label, description, checked, onChange, disabled = false }: PreferenceToggleProps) {
   return (
     <div className="preference-toggle">
       <div className="preference-toggle-texts">
@@ -19,6 +20,7 @@ export function PreferenceToggle({ label, description, checked, onChange }: Pref
         aria-label={label}
         className={checked ? 'preference-switch preference-switch--on' : 'preference-switch'}
         onClick={onChange}
+        disabled={disabled}
       >
         <span className="preference-switch-track">
           <span className="preference-switch-knob" />

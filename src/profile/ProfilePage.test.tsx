@@ -103,6 +103,26 @@ describe('ProfilePage form', () => {
   });
 });
 
+describe('ProfilePage before the profile is in', () => {
+  it('offers no save and no switch, which would overwrite the row with blanks and defaults', async () => {
+    const updateProfile = vi.fn(async () => {});
+    const session = makeSession({ updateProfile, profile: null, mainProfile: null });
+    const { rerender } = renderPage(session);
+    const controls = () => [
+      screen.getByRole('button', { name: /Guardar Perfil/ }),
+      screen.getByRole('button', { name: 'Encender Todo' }),
+      screen.getByRole('button', { name: 'Apagar Todo' }),
+      ...screen.getAllByRole('switch'),
+    ];
+    for (const control of controls()) expect(control).toBeDisabled();
+
+    const loaded = makeProfile('account-1', { full_name: 'Ana' });
+    rerender({ ...session, profile: loaded, mainProfile: loaded });
+    for (const control of controls()) expect(control).toBeEnabled();
+    expect(nameField().value).toBe('Ana');
+  });
+});
+
 describe('ProfilePage password change', () => {
   it.each([
     {

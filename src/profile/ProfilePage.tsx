@@ -44,6 +44,8 @@ export default function ProfilePage() {
   const location = useLocation();
 
   const shown: Profile | null = actingAs ? (managedProfiles.find((p) => p.id === actingAs) ?? null) : profile;
+  // Until the profile is in, the form and switches hold nothing of it: a save would overwrite the row with blanks and defaults.
+  const loaded = shown !== null;
 
   const [form, setForm] = useState<FormValues>(emptyForm);
   const [prefs, setPrefs] = useState<PushPreferences>(() => withDefaults(null));
@@ -178,7 +180,7 @@ export default function ProfilePage() {
           </div>
 
           <FormMessage text={message} onExpire={() => setMessage('')} />
-          <button type="submit" className="profile-button profile-button--wide" disabled={saving}>
+          <button type="submit" className="profile-button profile-button--wide" disabled={saving || !loaded}>
             <Save size={18} aria-hidden="true" /> {saving ? 'Guardando...' : 'Guardar Perfil'}
           </button>
         </form>
@@ -191,10 +193,10 @@ export default function ProfilePage() {
                   <Bell size={18} aria-hidden="true" /> Notificaciones Push
                 </h2>
                 <div className="profile-small-buttons">
-                  <button type="button" className="profile-small-button" onClick={() => setAll(false)}>
+                  <button type="button" className="profile-small-button" disabled={!loaded} onClick={() => setAll(false)}>
                     Apagar Todo
                   </button>
-                  <button type="button" className="profile-small-button" onClick={() => setAll(true)}>
+                  <button type="button" className="profile-small-button" disabled={!loaded} onClick={() => setAll(true)}>
                     Encender Todo
                   </button>
                 </div>
@@ -206,6 +208,7 @@ export default function ProfilePage() {
                   description={row.description}
                   checked={prefs[row.key]}
                   onChange={() => flip(row.key)}
+                  disabled={!loaded}
                 />
               ))}
             </section>
