@@ -321,7 +321,7 @@ async function contrastOf(page: Page, selector: string): Promise<number> {
 test.each([
   { path: '/groups', ready: 'Rol: Administrador', filled: '.groups-action--primary' },
   { path: '/profile', ready: 'Social y Juegos', filled: '.profile-button' },
-])('$path at 360 px wide: nothing runs off sideways, every control is a full touch target, filled buttons read well', async ({ path, ready, filled }) => {
+])('$path at 360 px wide: nothing runs off sideways, every control is a full touch target, filled buttons read well, fields are not zoomed into', async ({ path, ready, filled }) => {
   const ana = await createUser(stack(), { displayName: 'Ana Pantalla' });
   await groupThroughApi(stack(), ana, 'Casa de Ana Pantalla');
   const page = await stack().newPage();
@@ -339,6 +339,13 @@ test.each([
   );
   expect(tooSmall).toEqual([]);
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(360);
+  // a phone's browser zooms the page in on a tap into a field whose text is under 16 px
+  const smallFields = await page.evaluate(() =>
+    [...document.querySelectorAll('.page-wrapper :is(input, select)')]
+      .map((el) => ({ field: el.getAttribute('placeholder') ?? el.getAttribute('aria-label'), size: parseFloat(getComputedStyle(el).fontSize) }))
+      .filter((f) => f.size < 16),
+  );
+  expect(smallFields).toEqual([]);
   expect(await contrastOf(page, filled)).toBeGreaterThanOrEqual(4.5);
   // a switch is a 44 by 24 track inside its touch target
   for (const track of await page.locator('.preference-switch-track').all()) {
