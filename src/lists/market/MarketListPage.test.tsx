@@ -238,7 +238,7 @@ describe('a write or load that fails', () => {
   });
 
   test.each([
-    ['no connection', offline(), 'No se pudo cargar la lista.'],
+    ['no connection', offline(), 'No se pudo cargar la lista. Revisa tu conexión e inténtalo de nuevo.'],
     ['no such list', { code: 'PGRST116', message: 'JSON object requested, multiple (or no) rows returned' }, 'Lista no encontrada'],
   ])('a first load that fails for %s says which', async (_name, error, text) => {
     h.service.fetchList.mockRejectedValueOnce(error);

@@ -290,7 +290,7 @@ export default function MarketListPage() {
       <PageWrapper className="market-page">
         {failed ? (
           <div className="market-not-found">
-            <p>No se pudo cargar la lista.</p>
+            <p>No se pudo cargar la lista. Revisa tu conexión e inténtalo de nuevo.</p>
             <button type="button" className="market-button market-button--primary" onClick={() => void load()}>
               Reintentar
             </button>
