@@ -28,8 +28,11 @@ function accountAnswers(call: QueryCall): Answer {
 }
 
 let latest: SessionContext;
+let published = 0;
 function Probe() {
-  latest = currentSession();
+  const value = currentSession();
+  if (value !== latest) published += 1;
+  latest = value;
   return null;
 }
 
@@ -189,9 +192,16 @@ describe('signed in', () => {
     const asked = fakeSupabase.calls.slice(calls).map((c) => c.table);
     expect(asked).toEqual(expect.arrayContaining(['profiles', 'user_limits', 'limit_costs', 'user_family_members']));
     expect(done).toBe(false);
-    held.forEach((release) => release());
-    await advance(0);
+    const before = published;
+    // The answers come over the network one after another.
+    for (const release of held) {
+      release();
+      await advance(0);
+    }
     expect(done).toBe(true);
+    // One value for the account's data and one for the groups: pages that reload on every
+    // value reload at most twice, not once per read.
+    expect(published - before).toBeLessThanOrEqual(2);
   });
 
   it('drops a late answer of the previous account after sign-out', async () => {

@@ -49,28 +49,34 @@ export function SessionProvider({ children }: { children: ReactNode }) {
   const effectiveId = accountId ? (actingAs ?? accountId) : null;
 
   const loadUserData = useCallback(async (id: string) => {
-    const isCurrent = () => accountIdRef.current === id;
     // The reads do not depend on each other: they go out together (the splash and every
-    // `refreshGroups` wait for the slowest one, not for their sum), each applied as it answers.
+    // `refreshGroups` wait for the slowest one, not for their sum). Their answers are applied in
+    // one go, so the session publishes one new value for them and the pages reload once.
     const readOwn = async () => {
       const own = await supabase.from('profiles').select('*').eq('id', id).maybeSingle();
-      if (!own.error && own.data && isCurrent()) setMainProfile(own.data as Profile);
+      return own.error || !own.data ? undefined : (own.data as Profile);
     };
     const readManaged = async () => {
       const managed = await supabase.from('profiles').select('*').eq('managed_by', id);
-      if (!managed.error && Array.isArray(managed.data) && isCurrent()) setManagedProfiles(managed.data as ManagedProfile[]);
+      return managed.error || !Array.isArray(managed.data) ? undefined : (managed.data as ManagedProfile[]);
     };
     const readLimits = async () => {
       try {
         const [userLimits, costs] = await Promise.all([economyService.getUserLimits(id), economyService.getLimitCosts()]);
-        if (isCurrent()) setFreeTierLimits(buildFreeTierLimits(costs, userLimits));
+        return buildFreeTierLimits(costs, userLimits);
       } catch (error) {
         console.error('Error fetching dynamic limits:', error);
+        return undefined;
       }
     };
-    const results = await Promise.allSettled([readOwn(), readManaged(), readLimits()]);
-    for (const result of results) {
+    const [own, managed, limits] = await Promise.allSettled([readOwn(), readManaged(), readLimits()]);
+    for (const result of [own, managed, limits]) {
       if (result.status === 'rejected') console.error('Error fetching user data:', result.reason);
+    }
+    if (accountIdRef.current === id) {
+      if (own.status === 'fulfilled' && own.value) setMainProfile(own.value);
+      if (managed.status === 'fulfilled' && managed.value) setManagedProfiles(managed.value);
+      if (limits.status === 'fulfilled' && limits.value) setFreeTierLimits(limits.value);
     }
     setAccountDataPending(false);
   }, []);
