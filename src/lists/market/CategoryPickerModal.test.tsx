@@ -8,11 +8,12 @@ const h = vi.hoisted(() => ({
   session: null as unknown,
   costs: null as null | ((rows: { module_key: string; free_limit: number }[]) => void),
   addGroupCategory: vi.fn(),
+  addAccountCategory: vi.fn(),
   errorToasts: [] as string[],
 }));
 
 vi.mock('../../session/currentSession', () => ({ currentSession: () => h.session }));
-vi.mock('./marketService', () => ({ marketService: { addGroupCategory: h.addGroupCategory, saveAccountCategories: vi.fn() } }));
+vi.mock('./marketService', () => ({ marketService: { addGroupCategory: h.addGroupCategory, addAccountCategory: h.addAccountCategory } }));
 vi.mock('../../ui/showErrorToast', () => ({ showErrorToast: (m: string) => h.errorToasts.push(m) }));
 vi.mock('../../economy/economyService', () => ({
   economyService: {
@@ -35,6 +36,7 @@ const limitIs = (free_limit: number) => act(async () => h.costs?.([{ module_key:
 
 beforeEach(() => {
   h.addGroupCategory.mockReset();
+  h.addAccountCategory.mockReset();
   h.errorToasts.length = 0;
   h.session = makeSession({ activeGroup: makeGroup('g1', { custom_categories: ['🐶 Mascotas'] }), viewMode: 'group' });
 });
@@ -93,5 +95,24 @@ describe('the category picker', () => {
     expect(screen.getByPlaceholderText('Nombre de la categoría...')).toHaveValue('Vinos');
     expect(screen.getByRole('button', { name: 'Guardar y Seleccionar' })).toBeEnabled();
     expect(onSelect).not.toHaveBeenCalled();
+  });
+
+  test('without an active group a new category goes to the account, and the tab then lists what is stored', async () => {
+    h.session = makeSession();
+    h.addAccountCategory.mockResolvedValue(['🐶 Mascotas', '🍷 Vinos']);
+    const onSelect = vi.fn();
+    renderPicker(onSelect);
+    await userEvent.click(screen.getByRole('tab', { name: 'Personalizadas' }));
+    await limitIs(3);
+    await userEvent.click(screen.getByRole('button', { name: /Crear Categoría Personalizada/ }));
+    await userEvent.click(screen.getByRole('button', { name: '🍷' }));
+    await userEvent.type(screen.getByPlaceholderText('Nombre de la categoría...'), 'Vinos');
+    await userEvent.click(screen.getByRole('button', { name: 'Guardar y Seleccionar' }));
+    expect(h.addAccountCategory).toHaveBeenCalledWith('🍷 Vinos');
+    expect(h.addGroupCategory).not.toHaveBeenCalled();
+    expect(onSelect).toHaveBeenCalledWith('🍷 Vinos');
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 350)));
+    await userEvent.click(screen.getByRole('tab', { name: 'Personalizadas' }));
+    expect(screen.getByRole('button', { name: '🐶 Mascotas' })).toBeInTheDocument();
   });
 });

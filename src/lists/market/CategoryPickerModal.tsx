@@ -84,9 +84,7 @@ export function CategoryPickerModal({
         const next = await marketService.addGroupCategory(activeGroup.id, category);
         setActiveGroup({ ...activeGroup, custom_categories: next });
       } else if (user) {
-        const next = [...personal, category];
-        await marketService.saveAccountCategories(next);
-        setPersonal(next);
+        setPersonal(await marketService.addAccountCategory(category));
       }
       choose(category);
       setName('');

@@ -20,7 +20,7 @@ const h = vi.hoisted(() => ({
     deleteList: vi.fn(),
     duplicateList: vi.fn(),
     addGroupCategory: vi.fn(),
-    saveAccountCategories: vi.fn(),
+    addAccountCategory: vi.fn(),
     subscribeToItems: vi.fn((_listId: string, _onChange: () => void) => () => {}),
   },
 }));

@@ -8,6 +8,8 @@ const reads: { table: string; filters: unknown[][] }[] = [];
 const writes: string[] = [];
 const failingInserts = new Set<string>();
 const inserted: Record<string, unknown> = {};
+// the account's categories as stored by the backend
+let accountCategories: unknown = [];
 
 vi.mock('../../platform/backend', () => {
   function query(table: string) {
@@ -37,7 +39,14 @@ vi.mock('../../platform/backend', () => {
     };
     return builder;
   }
-  return { supabase: { from: query } };
+  const auth = {
+    getUser: () => Promise.resolve({ data: { user: { user_metadata: { custom_categories: accountCategories } } }, error: null }),
+    updateUser: ({ data }: { data: { custom_categories: string[] } }) => {
+      writes.push(`metadata ${data.custom_categories.join(', ')}`);
+      return Promise.resolve({ error: null });
+    },
+  };
+  return { supabase: { from: query, auth } };
 });
 
 const { marketService } = await import('./marketService');
@@ -109,5 +118,17 @@ describe('duplicateList', () => {
   test('a list without items is copied with one insert', async () => {
     expect(await marketService.duplicateList(source, 'me', [])).toEqual(expect.any(String));
     expect(writes).toEqual(['insert market_lists']);
+  });
+});
+
+describe('addAccountCategory', () => {
+  test.each([
+    ['another device added one meanwhile: it is kept', ['🐶 Mascotas', '🍷 Vinos'], ['🐶 Mascotas', '🍷 Vinos', '🐟 Pescado']],
+    ['the category is already stored: nothing is added', ['🐟 Pescado'], ['🐟 Pescado']],
+    ['nothing readable is stored', 'roto', ['🐟 Pescado']],
+  ])('%s', async (_name, stored, expected) => {
+    accountCategories = stored;
+    expect(await marketService.addAccountCategory('🐟 Pescado')).toEqual(expected);
+    expect(writes).toEqual([`metadata ${expected.join(', ')}`]);
   });
 });

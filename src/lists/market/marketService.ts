@@ -11,6 +11,11 @@ import type {
   NewMarketItem,
 } from './types';
 
+/** A stored list of category texts; anything else reads as none. */
+function stringList(stored: unknown): string[] {
+  return Array.isArray(stored) ? stored.filter((c): c is string => typeof c === 'string') : [];
+}
+
 const lists = listsService<MarketList, MarketListShare>({
   lists: 'market_lists',
   listEmbed: 'market_items(id, is_completed)',
@@ -113,18 +118,25 @@ export const marketService = {
   async addGroupCategory(groupId: string, category: string): Promise<string[]> {
     const { data, error } = await supabase.from('families').select('custom_categories').eq('id', groupId).single();
     if (error) throw error;
-    const stored = (data as { custom_categories: unknown }).custom_categories;
-    const current = Array.isArray(stored) ? stored.filter((c): c is string => typeof c === 'string') : [];
+    const current = stringList((data as { custom_categories: unknown }).custom_categories);
     const next = current.includes(category) ? current : [...current, category];
     const { error: updateError } = await supabase.from('families').update({ custom_categories: next }).eq('id', groupId);
     if (updateError) throw updateError;
     return next;
   },
 
-  /** Stores the signed-in account's own custom categories in its metadata. */
-  async saveAccountCategories(categories: string[]): Promise<void> {
-    const { error } = await supabase.auth.updateUser({ data: { custom_categories: categories } });
+  /**
+   * Adds a custom category to the signed-in account's own list, merged with the list as stored now so
+   * that a category added on another device is kept; answers the stored list.
+   */
+  async addAccountCategory(category: string): Promise<string[]> {
+    const { data, error } = await supabase.auth.getUser();
     if (error) throw error;
+    const current = stringList(data.user.user_metadata?.custom_categories);
+    const next = current.includes(category) ? current : [...current, category];
+    const { error: updateError } = await supabase.auth.updateUser({ data: { custom_categories: next } });
+    if (updateError) throw updateError;
+    return next;
   },
 
   /** Calls onChange on every change of the list's items; returns the remover. */
