@@ -7,6 +7,11 @@ describe('authErrorText', () => {
     ['wrong password', new AuthApiError('Invalid login credentials', 400, 'invalid_credentials'), 'Correo o contraseña incorrectos.'],
     ['taken e-mail', new AuthApiError('User already registered', 422, 'user_already_exists'), 'Ya existe una cuenta con este correo.'],
     ['too many mails', new AuthApiError('email rate limit exceeded', 429, 'over_email_send_rate_limit'), 'Has pedido demasiados correos. Espera unos minutos e inténtalo de nuevo.'],
+    [
+      'a malformed address, told by its text',
+      new AuthApiError('Unable to validate email address: invalid format', 400, 'validation_failed'),
+      'El correo electrónico no es válido.',
+    ],
     ['an unknown code keeps the backend text', new AuthApiError('Something odd', 400, 'odd_thing'), 'Something odd'],
     ['a code named like an object key', { code: 'toString', message: 'raro' }, 'raro'],
     ['no message', { code: 'odd_thing' }, 'reserva'],

@@ -19,6 +19,11 @@ const textByCode: Record<string, string> = {
   bad_jwt: 'Tu sesión ha caducado. Vuelve a iniciar sesión.',
 };
 
+// The backend answers a malformed address with the broad code `validation_failed`; its text tells.
+const textByMessage: Record<string, string> = {
+  'Unable to validate email address: invalid format': 'El correo electrónico no es válido.',
+};
+
 /**
  * The text a sign-in page shows for a failed auth call: a Spanish connection message when the
  * request never reached the backend, a Spanish text for a refusal the backend names by a known
@@ -29,6 +34,7 @@ export function authErrorText(failure: unknown, fallback: string): string {
   if (typeof failure !== 'object' || failure === null) return fallback;
   const { code, message } = failure as { code?: unknown; message?: unknown };
   if (typeof code === 'string' && Object.hasOwn(textByCode, code)) return textByCode[code];
+  if (typeof message === 'string' && Object.hasOwn(textByMessage, message)) return textByMessage[message];
   if (typeof message === 'string' && message.trim() !== '') return message;
   return fallback;
 }
