@@ -1,15 +1,11 @@
 import { useCallback, useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import { groupService } from '../../groups/groupService';
 import { sharingService } from '../../groups/sharingService';
-import { errorMessage } from '../shared/errorMessage';
+import { errorMessage, isNoRow } from '../shared/errorMessage';
 import { subscribeFolded } from '../shared/subscribeFolded';
 import { withCategory } from './itemView';
 import { marketService } from './marketService';
 import type { MarketFamilyMember, MarketItem, MarketList } from './types';
-
-function isNoRow(error: unknown): boolean {
-  return typeof error === 'object' && error !== null && 'code' in error && error.code === 'PGRST116';
-}
 
 function sameItem(a: MarketItem, b: MarketItem): boolean {
   const keys = new Set([...Object.keys(a), ...Object.keys(b)]) as Set<keyof MarketItem>;
