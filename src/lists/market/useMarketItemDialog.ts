@@ -93,6 +93,7 @@ export function useMarketItemDialog({
     setEditingItemId(null);
     clearItemFields();
   };
+
   const startEditing = (itemId: string) => {
     const item = items.find((i) => i.id === itemId);
     if (!item) return;
