@@ -238,6 +238,19 @@ describe('a write or load that fails', () => {
   });
 
   test.each([
+    ['the lists', 'LIMIT_REACHED: market_lists (3)', 'Has alcanzado el límite de listas.'],
+    ['the copied items', 'LIMIT_REACHED: market_items (100)', 'No se pudo duplicar: la copia supera el límite de productos por lista.'],
+  ])('a copy refused by the allowance of %s says which, and closes its dialog', async (_name, message, text) => {
+    renderPage([item({})]);
+    h.service.duplicateList.mockRejectedValue({ message });
+    await userEvent.click(await screen.findByRole('button', { name: 'Más opciones' }));
+    await userEvent.click(screen.getByRole('menuitem', { name: 'Duplicar Lista' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Sí, duplicar' }));
+    await waitFor(() => expect(document.querySelector('.points-toast')?.textContent).toContain(text));
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Sí, duplicar' })).toBeNull());
+  });
+
+  test.each([
     ['no connection', offline(), 'No se pudo cargar la lista. Revisa tu conexión e inténtalo de nuevo.'],
     ['no such list', { code: 'PGRST116', message: 'JSON object requested, multiple (or no) rows returned' }, 'Lista no encontrada'],
   ])('a first load that fails for %s says which', async (_name, error, text) => {

@@ -247,7 +247,13 @@ export default function MarketListPage() {
     } catch (error) {
       if (isLimitReached(error)) {
         setConfirmOpen(false);
-        showToast('Has alcanzado el límite de listas.', false);
+        // the copy's items may be what the allowance refuses, not the list itself
+        showToast(
+          errorMessage(error).includes('market_items')
+            ? 'No se pudo duplicar: la copia supera el límite de productos por lista.'
+            : 'Has alcanzado el límite de listas.',
+          false,
+        );
       } else {
         console.error('Error duplicating list:', errorMessage(error));
         showErrorToast('No se pudo duplicar la lista. Inténtalo de nuevo.');
