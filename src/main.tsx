@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from './app/AppRoot';
+import { markUpdateReady } from './app/appUpdate';
 import { isNativePlatform } from './platform/native';
 import { installErrorReporters } from './session/errorReporters';
 import { writeStored } from './session/storage';
@@ -17,6 +18,7 @@ function prepareEnvironment(): void {
     .then(({ registerSW }) => {
       registerSW({
         immediate: true,
+        onNeedReload: () => markUpdateReady(window.location.pathname),
         onRegisterError: (error: unknown) => console.error('SW registration failed', error),
       });
     })

@@ -10,6 +10,7 @@ import { appUrlAction } from './appUrl';
 import { backButtonAction } from './backButton';
 import { RouteTable } from './RouteTable';
 import { SplashScreen } from './SplashScreen';
+import { useReloadForUpdate } from './appUpdate';
 import { useAuthRedirectError } from './useAuthRedirectError';
 import { useThemeClass } from './useThemeClass';
 
@@ -29,6 +30,7 @@ export function AppRoutes() {
 
   useThemeClass(profile?.equipped_app_theme ?? null);
   useAuthRedirectError(released);
+  const reloading = useReloadForUpdate(pathname, released);
 
   // Reinstalled on every change of path, so the back rules always see the current one.
   useEffect(() => {
@@ -81,7 +83,7 @@ export function AppRoutes() {
 
   return (
     <>
-      {released && <RouteTable />}
+      {released && !reloading && <RouteTable />}
       <AnimatePresence>
         {!released && <SplashScreen key="splash" isUpdating={update.isUpdating} progress={update.progress} />}
       </AnimatePresence>
