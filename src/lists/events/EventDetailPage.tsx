@@ -5,6 +5,7 @@ import { CalendarDays, Clock, MapPin, Pencil, Trash2, User, Users } from 'lucide
 import { ShareWithGroupsModal } from '../../groups/ShareWithGroupsModal';
 import { currentSession } from '../../session/currentSession';
 import { EmptyState } from '../../ui/EmptyState';
+import { LoadFailed } from '../../ui/LoadFailed';
 import { PageHeader } from '../../ui/PageHeader';
 import { PageWrapper } from '../../ui/PageWrapper';
 import { PointsToast } from '../../ui/PointsToast';
@@ -98,19 +99,15 @@ export default function EventDetailPage() {
   };
 
   if (!loading && !event) {
-    return (
-      <div className="event-not-found">
-        {loadFailed ? (
-          <>
-            <p>No se pudo cargar el evento. Revisa tu conexión e inténtalo de nuevo.</p>
-            <button type="button" className="event-button event-button--primary" onClick={() => void load()}>
-              Reintentar
-            </button>
-          </>
-        ) : (
-          'Evento no encontrado'
-        )}
-      </div>
+    return loadFailed ? (
+      <LoadFailed
+        className="event-not-found"
+        message="No se pudo cargar el evento. Revisa tu conexión e inténtalo de nuevo."
+        onRetry={() => void load()}
+        buttonClassName="event-button event-button--primary"
+      />
+    ) : (
+      <div className="event-not-found">Evento no encontrado</div>
     );
   }
 

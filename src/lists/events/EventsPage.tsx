@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { currentSession } from '../../session/currentSession';
 import { EmptyState } from '../../ui/EmptyState';
+import { LoadFailed } from '../../ui/LoadFailed';
 import { PageHeader } from '../../ui/PageHeader';
 import { PageWrapper } from '../../ui/PageWrapper';
 import { showErrorToast } from '../../ui/showErrorToast';
@@ -127,12 +128,11 @@ export default function EventsPage() {
         {loading ? (
           <EmptyState message="Cargando eventos..." />
         ) : loadFailed && events.length === 0 ? (
-          <div className="events-load-failed">
-            <EmptyState message="No se pudieron cargar los eventos. Revisa tu conexión e inténtalo de nuevo." />
-            <button type="button" className="event-button event-button--primary" onClick={retry}>
-              Reintentar
-            </button>
-          </div>
+          <LoadFailed
+            message="No se pudieron cargar los eventos. Revisa tu conexión e inténtalo de nuevo."
+            onRetry={retry}
+            buttonClassName="event-button event-button--primary"
+          />
         ) : (
           <>
             <section className="events-section">

@@ -4,6 +4,7 @@ import { Copy, Pencil, Trash2 } from 'lucide-react';
 import { ShareWithGroupsModal } from '../../groups/ShareWithGroupsModal';
 import { currentSession } from '../../session/currentSession';
 import { EmptyState } from '../../ui/EmptyState';
+import { LoadFailed } from '../../ui/LoadFailed';
 import { PageHeader } from '../../ui/PageHeader';
 import { PageWrapper } from '../../ui/PageWrapper';
 import { PointsToast } from '../../ui/PointsToast';
@@ -295,12 +296,12 @@ export default function MarketListPage() {
     return (
       <PageWrapper className="market-page">
         {failed ? (
-          <div className="market-not-found">
-            <p>No se pudo cargar la lista. Revisa tu conexión e inténtalo de nuevo.</p>
-            <button type="button" className="market-button market-button--primary" onClick={() => void load()}>
-              Reintentar
-            </button>
-          </div>
+          <LoadFailed
+            className="market-not-found"
+            message="No se pudo cargar la lista. Revisa tu conexión e inténtalo de nuevo."
+            onRetry={() => void load()}
+            buttonClassName="market-button market-button--primary"
+          />
         ) : (
           <p className="market-not-found">Lista no encontrada</p>
         )}

@@ -1,5 +1,6 @@
 import type { ViewMode } from '../../session/types';
 import { EmptyState } from '../../ui/EmptyState';
+import { LoadFailed } from '../../ui/LoadFailed';
 import { ListCard } from '../../ui/ListCard';
 import { listSections, type ShareableList, type SharesOf } from './listsView';
 import type { ListsIndex } from './useListsIndex';
@@ -36,7 +37,7 @@ export function ListsIndexBody<L extends ShareableList>({ index, sharesOf, pathO
   let body;
   if (loading) body = <EmptyState message="Cargando listas..." />;
   else if (viewLists.length === 0 && loadFailed) {
-    body = <EmptyState message="No se pudieron cargar las listas. Revisa tu conexión e inténtalo de nuevo." />;
+    body = <LoadFailed message="No se pudieron cargar las listas. Revisa tu conexión e inténtalo de nuevo." onRetry={index.reload} />;
   } else if (viewLists.length === 0) body = <EmptyState message={emptyMessages[viewMode]} />;
   else if (viewMode === 'group') body = <div className={classes.column}>{shown.map(card)}</div>;
   else {

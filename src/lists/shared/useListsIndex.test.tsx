@@ -139,6 +139,16 @@ describe('an index page of lists', () => {
     expect(await screen.findByText('No tienes listas. ¡Crea una!')).toBeInTheDocument();
   });
 
+  test('"Reintentar" after a failed load reads the lists again', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    service.fetchLists.mockRejectedValueOnce({ code: '', message: 'TypeError: Failed to fetch' });
+    service.fetchLists.mockResolvedValueOnce([row('Semana')]);
+    render(<Page />);
+    await userEvent.click(await screen.findByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByText('Semana')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Reintentar' })).toBeNull();
+  });
+
   test('an answer overtaken by a newer load is dropped', async () => {
     let first: (lists: TestList[]) => void = () => {};
     service.fetchLists.mockImplementationOnce(() => new Promise((resolve) => (first = resolve)));

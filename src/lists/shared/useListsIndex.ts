@@ -34,6 +34,8 @@ export interface ListsIndex<L> {
   loading: boolean;
   /** The last load failed: an empty view then says so instead of inviting a first list. */
   loadFailed: boolean;
+  /** Reads the lists again (after a failed load). */
+  reload: () => void;
   search: string;
   setSearch: (search: string) => void;
   /** The lists the view mode shows. */
@@ -142,6 +144,7 @@ export function useListsIndex<L extends ShareableList>({
     viewMode,
     loading,
     loadFailed,
+    reload: () => void load(),
     search,
     setSearch,
     viewLists,

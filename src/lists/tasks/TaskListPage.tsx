@@ -5,6 +5,7 @@ import { ShareWithGroupsModal } from '../../groups/ShareWithGroupsModal';
 import { sharingService } from '../../groups/sharingService';
 import { currentSession } from '../../session/currentSession';
 import { EmptyState } from '../../ui/EmptyState';
+import { LoadFailed } from '../../ui/LoadFailed';
 import { LimitReachedModal } from '../../ui/LimitReachedModal';
 import { PageHeader } from '../../ui/PageHeader';
 import { PageWrapper } from '../../ui/PageWrapper';
@@ -226,7 +227,15 @@ export default function TaskListPage() {
   let body;
   if (loading) body = <EmptyState message="Cargando tareas..." />;
   // a list that could not be read is not an empty one
-  else if (loadFailed && tasks.length === 0) body = <EmptyState message="No se pudieron cargar las tareas." />;
+  else if (loadFailed && tasks.length === 0) {
+    body = (
+      <LoadFailed
+        message="No se pudieron cargar las tareas."
+        onRetry={() => void loadTasks()}
+        buttonClassName="task-button task-button--primary"
+      />
+    );
+  }
   else if (tasks.length === 0 && search === '') body = <EmptyState message="Esta lista está vacía. ¡Crea la primera tarea!" />;
   else if (search !== '' && rows.open.length + rows.closed.length === 0) body = <EmptyState message="No se encontraron tareas." />;
   else {

@@ -375,6 +375,9 @@ describe('a failure is told on screen in Spanish and undone there', () => {
     expect(await screen.findByText('No se pudieron cargar las tareas.')).toBeInTheDocument();
     expect(await alertText()).toBe('No se pudieron cargar las tareas. Revisa tu conexión e inténtalo de nuevo.');
     expect(screen.queryByText('Esta lista está vacía. ¡Crea la primera tarea!')).toBeNull();
+    h.service.fetchTasksByListId.mockResolvedValue([]);
+    await userEvent.click(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByText('Esta lista está vacía. ¡Crea la primera tarea!')).toBeInTheDocument();
   });
 
   test.each([
