@@ -3,7 +3,7 @@ import { useLocation, useNavigate } from 'react-router';
 import { PageWrapper } from '../ui/PageWrapper';
 import { showErrorToast } from '../ui/showErrorToast';
 import { authService } from './authService';
-import { authErrorText } from './authErrorText';
+import { changePassword, newPasswordProblem } from './newPassword';
 import { AuthCard, AuthField } from './AuthFrame';
 import './auth.css';
 
@@ -41,27 +41,20 @@ export default function UpdatePasswordPage() {
 
   const handleSubmit = async (event: FormEvent) => {
     event.preventDefault();
-    if (password.length < 6) {
-      setMessage('La contraseña debe tener al menos 6 caracteres.');
-      return;
-    }
-    if (password !== confirmation) {
-      setMessage('Las contraseñas no coinciden.');
+    const problem = newPasswordProblem(password, confirmation);
+    if (problem) {
+      setMessage(problem);
       return;
     }
     setBusy(true);
     setMessage('');
-    try {
-      const { error } = await authService.updatePassword(password);
-      if (!error) {
-        setMessage(successText);
-        redirectTimer.current = setTimeout(() => navigate('/'), 2000);
-        return;
-      }
-      setMessage('Error al actualizar: ' + authErrorText(error, 'inténtalo de nuevo.'));
-    } catch (thrown) {
-      setMessage('Error al actualizar: ' + authErrorText(thrown, 'inténtalo de nuevo.'));
+    const failure = await changePassword(password);
+    if (!failure) {
+      setMessage(successText);
+      redirectTimer.current = setTimeout(() => navigate('/'), 2000);
+      return;
     }
+    setMessage(failure);
     setBusy(false);
   };
 

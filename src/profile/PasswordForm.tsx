@@ -1,6 +1,5 @@
 import { useState, type FormEvent } from 'react';
-import { authErrorText } from '../auth/authErrorText';
-import { authService } from '../auth/authService';
+import { changePassword, newPasswordProblem } from '../auth/newPassword';
 import { FormMessage } from './FormMessage';
 
 /** The signed-in account's new password, typed twice. */
@@ -10,33 +9,28 @@ export function PasswordForm() {
   const [updating, setUpdating] = useState(false);
   const [message, setMessage] = useState('');
 
-  const changePassword = async (e: FormEvent<HTMLFormElement>) => {
+  const submit = async (e: FormEvent<HTMLFormElement>) => {
     e.preventDefault();
-    if (password.length < 6) {
-      setMessage('La contraseña debe tener al menos 6 caracteres.');
-      return;
-    }
-    if (confirmPassword !== password) {
-      setMessage('Las contraseñas no coinciden.');
+    const problem = newPasswordProblem(password, confirmPassword);
+    if (problem) {
+      setMessage(problem);
       return;
     }
     setUpdating(true);
     setMessage('');
-    try {
-      const { error } = await authService.updatePassword(password);
-      if (error) throw error;
-      setMessage('¡Contraseña actualizada con éxito!');
-      setPassword('');
-      setConfirmPassword('');
-    } catch (error) {
-      setMessage(`Error al actualizar: ${authErrorText(error, 'inténtalo de nuevo.')}`);
-    } finally {
-      setUpdating(false);
+    const failure = await changePassword(password);
+    setUpdating(false);
+    if (failure) {
+      setMessage(failure);
+      return;
     }
+    setMessage('¡Contraseña actualizada con éxito!');
+    setPassword('');
+    setConfirmPassword('');
   };
 
   return (
-    <form className="profile-security-block" onSubmit={changePassword}>
+    <form className="profile-security-block" onSubmit={(e) => void submit(e)}>
       <label className="profile-field">
         <span>Nueva Contraseña</span>
         <input
