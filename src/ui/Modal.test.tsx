@@ -24,6 +24,11 @@ describe('Modal', () => {
     expect(screen.getByRole('button', { name: 'Cerrar' })).toBeInTheDocument();
   });
 
+  it('is named by its label when it has no title', () => {
+    render(<Modal open onOpenChange={() => {}} label="Aviso" hideCloseButton />);
+    expect(screen.getByRole('dialog', { name: 'Aviso' })).toBeInTheDocument();
+  });
+
   it('hides the close button on request', () => {
     render(<Modal open onOpenChange={() => {}} title="Fin" hideCloseButton />);
     expect(screen.queryByRole('button', { name: 'Cerrar' })).toBeNull();

@@ -69,7 +69,7 @@ export function FinalizeEventModal({ open, onOpenChange, event, rsvps, onSuccess
   };
 
   return (
-    <Modal open={open} onOpenChange={keepOpenWhileBusy(finalizing, onOpenChange)} hideCloseButton>
+    <Modal open={open} onOpenChange={keepOpenWhileBusy(finalizing, onOpenChange)} label="Finalizar Evento" hideCloseButton>
       <div className="finalize">
         <div className="finalize-badge" aria-hidden="true">
           <Trophy size={32} />

@@ -14,7 +14,7 @@ export interface DailyRewardCapModalProps {
 /** The notice that today's rewards of a module are all collected. */
 export function DailyRewardCapModal({ open, onOpenChange, moduleName }: DailyRewardCapModalProps) {
   return (
-    <Modal open={open} onOpenChange={onOpenChange} hideCloseButton>
+    <Modal open={open} onOpenChange={onOpenChange} label="¡Excelente Trabajo!" hideCloseButton>
       <div className="reward-cap">
         <motion.div
           className="reward-cap-badge"
