@@ -17,9 +17,9 @@ export default defineConfig({
         start_url: '/',
         scope: '/',
         display: 'standalone',
-        background_color: '#0e1117',
-        theme_color: '#0e1117',
-        lang: 'es',
+        background_color: '#ffffff',
+        theme_color: '#ffffff',
+        lang: 'en',
         icons: [
           { src: '/icon-192.png', sizes: '192x192', type: 'image/png' },
           { src: '/icon-512.png', sizes: '512x512', type: 'image/png' },

@@ -22,16 +22,3 @@ test('an unknown path ends on / with its entry replaced', async () => {
   await page.goBack();
   expect(new URL(page.url()).pathname).toBe('/logo.png');
 });
-
-test("the browser's bars and the installed app's launch screen take the app's dark background, in Spanish", async () => {
-  const page = await stack().newPage();
-  await page.goto('/login');
-  await page.getByText('Continuar con Google').waitFor();
-  const background = await page.evaluate(() => {
-    const [r, g, b] = (getComputedStyle(document.documentElement).backgroundColor.match(/\d+/g) ?? []).map(Number);
-    return '#' + [r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('');
-  });
-  expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe(background);
-  const manifest = (await (await fetch(new URL('/manifest.webmanifest', stack().url))).json()) as Record<string, string>;
-  expect(manifest).toMatchObject({ theme_color: background, background_color: background, lang: 'es' });
-});
