@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AuthApiError, AuthError, AuthRetryableFetchError } from '@supabase/supabase-js';
 import { MemoryRouter, Route, Routes, useLocation, type InitialEntry } from 'react-router';
@@ -254,7 +254,7 @@ describe('RegisterPage', () => {
     auth.signUp.mockResolvedValue({ data: { session: null }, error: null });
     renderAt('/register', '/register', <RegisterPage />);
     await register();
-    expect(route()).toBe('/');
+    await waitFor(() => expect(route()).toBe('/'));
   });
 });
 
