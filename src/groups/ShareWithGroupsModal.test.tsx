@@ -49,20 +49,22 @@ beforeEach(() => {
 
 describe('sharing an event', () => {
   it.each([
-    { name: 'without linked lists', links: {} },
-    { name: 'with only a linked task list', links: { linked_task_list_id: 'T1' } },
-  ])('$name saves at once, keeping shares of groups the user is not in', async ({ links }) => {
+    { name: 'without linked lists', links: {}, linkedShares: [] },
+    // the event page shows its task list to every guest, who must then be able to open it
+    { name: 'with only a linked task list', links: { linked_task_list_id: 'T1' }, linkedShares: [['T1', 'task', ['A', 'B']]] },
+  ])('$name saves at once, keeping shares of groups the user is not in', async ({ links, linkedShares }) => {
     calls.fetchEvent.mockResolvedValue(event(links));
     const onOpenChange = renderModal();
     await userEvent.click(await screen.findByRole('button', { name: 'Piso' }));
     await userEvent.click(screen.getByRole('button', { name: 'Guardar y Compartir' }));
     expect(calls.updateShares).toHaveBeenCalledWith('E1', 'event', ['A', 'foreign', 'B']);
-    expect(calls.shareLinkedList).not.toHaveBeenCalled();
+    expect(calls.shareLinkedList.mock.calls).toEqual(linkedShares);
+    expect(screen.queryByText('Compartir Listas Enlazadas')).toBeNull();
     expect(onOpenChange).toHaveBeenCalledWith(false);
   });
 
   it('with linked lists asks first, then shares them with the chosen groups too', async () => {
-    calls.fetchEvent.mockResolvedValue(event({ linked_market_list_id: 'M1', linked_wishlist_id: 'W1' }));
+    calls.fetchEvent.mockResolvedValue(event({ linked_market_list_id: 'M1', linked_wishlist_id: 'W1', linked_task_list_id: 'T1' }));
     renderModal();
     await userEvent.click(await screen.findByRole('button', { name: 'Guardar y Compartir' }));
     await screen.findByText('Compartir Listas Enlazadas');
@@ -75,6 +77,7 @@ describe('sharing an event', () => {
     expect(calls.shareLinkedList.mock.calls).toEqual([
       ['M1', 'market', ['A']],
       ['W1', 'wishlist', ['A']],
+      ['T1', 'task', ['A']],
     ]);
   });
 
