@@ -23,9 +23,10 @@ export default function RegisterPage() {
     try {
       const { error: answer, signedIn } = await authService.signUp(email, password, name);
       if (!answer) {
-        // Without a session at once the guard shows the sign-in page.
-        if (signedIn) navigateSignedIn('/');
-        else navigate('/');
+        // Without a session at once the guard shows the sign-in page. The form leaves the history,
+        // so that the back button cannot bring a signed-in user to a second sign-up.
+        if (signedIn) navigateSignedIn('/', { replace: true });
+        else navigate('/', { replace: true });
         return;
       }
       setError(authErrorText(answer, failedSignUpText));

@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AuthApiError, AuthError, AuthRetryableFetchError } from '@supabase/supabase-js';
-import { MemoryRouter, Route, Routes, useLocation, type InitialEntry } from 'react-router';
+import { MemoryRouter, Route, Routes, useLocation, useNavigate, type InitialEntry } from 'react-router';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { ReactNode } from 'react';
 import { makeSession } from '../app/testSession';
@@ -25,12 +25,20 @@ vi.mock('../platform/backend', () => ({ supabase: { auth } }));
 
 function Where() {
   const location = useLocation();
-  return <output aria-label="ruta">{location.pathname + location.search + location.hash}</output>;
+  const navigate = useNavigate();
+  return (
+    <>
+      <output aria-label="ruta">{location.pathname + location.search + location.hash}</output>
+      <button type="button" onClick={() => void navigate(-1)}>
+        atrás
+      </button>
+    </>
+  );
 }
 
-function renderAt(entry: InitialEntry, path: string, page: ReactNode) {
+function renderAt(entry: InitialEntry, path: string, page: ReactNode, earlier: InitialEntry[] = []) {
   const tree = () => (
-    <MemoryRouter initialEntries={[entry]}>
+    <MemoryRouter initialEntries={[...earlier, entry]}>
       <Routes>
         <Route path={path} element={page} />
         <Route path="*" element={<p>otra página</p>} />
@@ -238,7 +246,7 @@ describe('RegisterPage', () => {
 
   test('a sign-up keeps the name as display_name and goes to / once the session has the account', async () => {
     auth.signUp.mockResolvedValue({ data: { session: { access_token: 'a' } }, error: null });
-    const view = renderAt('/register', '/register', <RegisterPage />);
+    const view = renderAt('/register', '/register', <RegisterPage />, ['/login/email']);
     await register();
     expect(auth.signUp).toHaveBeenCalledWith({
       email: 'ana@example.test',
@@ -248,13 +256,18 @@ describe('RegisterPage', () => {
     expect(route()).toBe('/register');
     view.signedIn();
     expect(route()).toBe('/');
+    // the sign-up form is not in the history: back leads past it
+    await userEvent.click(screen.getByRole('button', { name: 'atrás' }));
+    expect(route()).toBe('/login/email');
   });
 
-  test('a sign-up that needs a confirmation goes to / at once', async () => {
+  test('a sign-up that needs a confirmation goes to / at once, replacing the form in the history', async () => {
     auth.signUp.mockResolvedValue({ data: { session: null }, error: null });
-    renderAt('/register', '/register', <RegisterPage />);
+    renderAt('/register', '/register', <RegisterPage />, ['/login/email']);
     await register();
     await waitFor(() => expect(route()).toBe('/'));
+    await userEvent.click(screen.getByRole('button', { name: 'atrás' }));
+    expect(route()).toBe('/login/email');
   });
 });
 
