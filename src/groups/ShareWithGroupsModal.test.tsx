@@ -101,6 +101,16 @@ describe('sharing an event', () => {
     expect(screen.queryByText('Compartir Listas Enlazadas')).toBeNull();
   });
 
+  it('says so and writes nothing when the event cannot be read, since its linked lists would be left out', async () => {
+    calls.fetchEvent.mockRejectedValue({ message: 'Failed to fetch' });
+    const onOpenChange = renderModal();
+    await userEvent.click(await screen.findByRole('button', { name: 'Guardar y Compartir' }));
+    expect(await screen.findByText('No se pudo guardar. Inténtalo de nuevo.')).toBeInTheDocument();
+    expect(calls.updateShares).not.toHaveBeenCalled();
+    expect(onOpenChange).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'Guardar y Compartir' })).toBeEnabled();
+  });
+
   it('writes nothing when the confirmation is cancelled', async () => {
     calls.fetchEvent.mockResolvedValue(event({ linked_wishlist_id: 'W1' }));
     const onOpenChange = renderModal();

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Check } from 'lucide-react';
 import { eventService } from '../lists/events/eventService';
+import type { Event } from '../lists/events/types';
 import { currentSession } from '../session/currentSession';
 import { DialogButtons } from '../ui/DialogButtons';
 import { Modal } from '../ui/Modal';
@@ -114,7 +115,16 @@ export function ShareWithGroupsModal({ open, onOpenChange, listId, type, onSucce
     if (!listId || loadFailed || saving) return;
     if (type === 'event') {
       setSaving(true); // no second save while the event is read
-      const event = await eventService.fetchEvent(listId);
+      let event: Event | null;
+      try {
+        event = await eventService.fetchEvent(listId);
+      } catch (error) {
+        // saved without its links, the event would show its guests lists they cannot open
+        console.error('Error saving shares:', messageOf(error));
+        setSaving(false);
+        if (openNow.current) setSaveFailed(true);
+        return;
+      }
       setSaving(false);
       if (!openNow.current) return;
       const linked: LinkedLists = event
