@@ -120,6 +120,12 @@ test('a family: invite by link, a child, an event shared later with its task lis
   await b.goBack();
   await b.getByText('Organizado por Ana Pérez').waitFor();
 
+  // unlinking takes back the share the event gave the task list
+  await a.getByRole('button', { name: 'Desenlazar Lista de Tareas' }).click();
+  await a.getByRole('button', { name: 'Sí, desenlazar' }).click();
+  await a.getByText('Sin Lista de Tareas').waitFor();
+  await expect.poll(() => stack().sql('select 1 from public.task_list_shares')).toEqual([]);
+
   // acting as Lucía, Ana's own lists are not shown as hers
   await a.goto('/tasks');
   await a.getByText('Preparativos', { exact: true }).waitFor();
@@ -140,9 +146,11 @@ test('a family: invite by link, a child, an event shared later with its task lis
   await a.getByLabel('Correo Electrónico').fill(bruno.email);
   await a.getByLabel('Contraseña').fill('secreto-123');
   await a.getByRole('button', { name: 'Iniciar Sesión' }).click();
-  await a.getByText('Ver Tareas →').click();
-  await a.getByRole('heading', { name: 'Compartidas Contigo' }).waitFor();
-  await a.getByText('Preparativos', { exact: true }).waitFor();
+  await a.getByText('Ver Eventos →').click();
+  await a.getByText('Cumple de Lucía').waitFor();
+  await a.goto('/tasks');
+  await a.getByText('No tienes listas. ¡Crea una!').waitFor();
+  expect(await a.getByText('Preparativos', { exact: true }).count()).toBe(0);
   expect(await a.getByRole('button', { name: /\(Lucía\)/ }).count()).toBe(0);
   expect(await a.evaluate(() => document.body.className)).not.toContain('child-theme');
 
