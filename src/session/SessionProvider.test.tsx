@@ -156,6 +156,36 @@ describe('signed in', () => {
     expect(fakeSupabase.calls.filter((c) => c.action === 'update')).toHaveLength(writesBefore);
   });
 
+  it("acting as a managed profile whose groups cannot be read shows none of the account's", async () => {
+    localStorage.setItem('viewMode', 'group');
+    localStorage.setItem('activeGroupId', 'g1');
+    await start();
+    await advance(1500);
+    expect(latest.groups.map((g) => g.id)).toEqual(['g1']);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    fakeSupabase.resolver = (call) =>
+      call.table === 'user_family_members' && call.filters.user_id === 'kid'
+        ? { data: null, error: { message: 'Failed to fetch' } }
+        : accountAnswers(call);
+
+    act(() => latest.setActingAs('kid'));
+    await advance(0);
+    expect(latest.effectiveUser).toEqual({ id: 'kid' });
+    expect(latest).toMatchObject({ groups: [], activeGroup: null, viewMode: 'personal' });
+    // a failed refresh of the same identity keeps what it has
+    fakeSupabase.resolver = accountAnswers;
+    act(() => latest.setActingAs(null));
+    await advance(0);
+    expect(latest.groups.map((g) => g.id)).toEqual(['g1']);
+    fakeSupabase.resolver = (call) =>
+      call.table === 'user_family_members' ? { data: null, error: { message: 'Failed to fetch' } } : accountAnswers(call);
+    await act(async () => {
+      await latest.refreshGroups();
+    });
+    expect(latest.groups.map((g) => g.id)).toEqual(['g1']);
+    expect(latest).toMatchObject({ viewMode: 'group', activeGroup: { id: 'g1' } });
+  });
+
   it("sign-out drops the account's data, its managed profiles and caps, and ends acting", async () => {
     localStorage.setItem('viewMode', 'personal');
     await start();

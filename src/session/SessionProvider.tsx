@@ -44,6 +44,8 @@ export function SessionProvider({ children }: { children: ReactNode }) {
   // Answers for an account or effective user that is no longer current are dropped.
   const accountIdRef = useRef<string | null>(null);
   const effectiveIdRef = useRef<string | null>(null);
+  // Whose groups `groups` holds, so that a failed read for another identity does not leave them on show.
+  const groupsOwnerRef = useRef<string | null>(null);
 
   const accountId = user?.id ?? null;
   const effectiveId = accountId ? (actingAs ?? accountId) : null;
@@ -91,11 +93,20 @@ export function SessionProvider({ children }: { children: ReactNode }) {
       if (effectiveIdRef.current !== userId) return;
       const list = groupsFromMemberships((data ?? []) as unknown as MembershipRow[]);
       const choice = restoreViewMode(list, readStored('viewMode'), readStored('activeGroupId'));
+      groupsOwnerRef.current = userId;
       setGroups(list);
       setViewModeState(choice.viewMode);
       setActiveGroupState(choice.activeGroup);
     } catch (error) {
       console.error('Error fetching groups:', errorMessage(error));
+      const heldBy = groupsOwnerRef.current;
+      if (effectiveIdRef.current !== userId || heldBy === null || heldBy === userId) return;
+      // The groups on hand are another identity's (the account's, while acting as a child): none is better.
+      const choice = restoreViewMode([], readStored('viewMode'), readStored('activeGroupId'));
+      groupsOwnerRef.current = userId;
+      setGroups([]);
+      setViewModeState(choice.viewMode);
+      setActiveGroupState(choice.activeGroup);
     }
   }, []);
 
@@ -111,6 +122,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
         setManagedProfiles([]);
         setFreeTierLimits(null);
         setGroups([]);
+        groupsOwnerRef.current = null;
         setActiveGroupState(null);
         setActingAsState(null);
       }
@@ -125,6 +137,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
       setMainProfile(null);
       setActiveGroupState(null);
       setGroups([]);
+      groupsOwnerRef.current = null;
       setActingAsState(null);
       // The next account must never be offered this one's managed profiles or caps.
       setManagedProfiles([]);
