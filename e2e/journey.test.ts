@@ -1,5 +1,5 @@
 // One family's afternoon across the features, at 360 px: sign-up, a group and its invite link,
-// a managed child, an event whose linked task list follows it into the group, and a second
+// a managed child, an event whose linked task list is shared with the event's group, and a second
 // account signing in on the same tab. What breaks between features shows only here.
 import { randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
@@ -41,7 +41,7 @@ const browserDate = (page: Page, days: number) =>
     return `${at.getFullYear()}-${String(at.getMonth() + 1).padStart(2, '0')}-${String(at.getDate()).padStart(2, '0')}`;
   }, days);
 
-test('a family: invite by link, a child, an event shared later with its task list, and a second account on the same tab', async () => {
+test('a family: invite by link, a child, an event with its linked task list, and a second account on the same tab', async () => {
   const a = await narrowPage();
   const faults = recordFaults(a, 'Ana');
   await a.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stack().url });
@@ -84,7 +84,7 @@ test('a family: invite by link, a child, an event shared later with its task lis
   await b.getByRole('dialog').getByRole('button', { name: 'Unirse' }).click();
   await b.getByRole('region', { name: 'Casa Pérez' }).getByText('Rol: Miembro').waitFor();
 
-  // Ana plans the party privately first: a task list, then an event it is linked to
+  // Ana plans the party: a task list, an event shared with the group, and the list linked to it
   await a.goto('/tasks');
   await a.getByRole('button', { name: 'Nueva lista' }).click();
   await a.getByPlaceholder('Ej. Limpieza del Hogar').fill('Preparativos');
@@ -97,17 +97,17 @@ test('a family: invite by link, a child, an event shared later with its task lis
   await a.getByRole('button', { name: 'Crear Evento' }).click();
   await a.waitForURL(/\/events\/[0-9a-f-]{36}$/);
   const eventPath = new URL(a.url()).pathname;
-  await a.getByRole('button', { name: 'Enlazar Lista de Tareas' }).click();
-  await a.getByRole('dialog').getByText('Preparativos').click();
-  await a.getByRole('dialog').getByRole('button', { name: 'Enlazar', exact: true }).click();
-  await a.getByText('Ver lista de tareas →').waitFor();
-
-  // … then shares the event with the group: its task list goes along, with no question asked
   await a.getByRole('button', { name: 'Compartir' }).click();
   await a.getByRole('dialog').getByRole('button', { name: 'Casa Pérez' }).click();
   await a.getByRole('dialog').getByRole('button', { name: 'Guardar y Compartir' }).click();
   await a.getByRole('dialog').waitFor({ state: 'detached' });
   await a.getByText('Compartido con Casa Pérez').waitFor();
+  // linking shares the list with the event's groups
+  await a.getByRole('button', { name: 'Enlazar Lista de Tareas' }).click();
+  await a.getByRole('dialog').getByText('Preparativos').click();
+  await a.getByRole('dialog').getByRole('button', { name: 'Enlazar', exact: true }).click();
+  await a.getByRole('dialog', { name: 'Compartir Lista Enlazada' }).getByRole('button', { name: 'Sí, continuar' }).click();
+  await a.getByText('Ver lista de tareas →').waitFor();
 
   // Bruno finds the event and opens its task list from it, instead of meeting "Lista no encontrada"
   await b.goto(eventPath);
@@ -120,7 +120,7 @@ test('a family: invite by link, a child, an event shared later with its task lis
   await b.goBack();
   await b.getByText('Organizado por Ana Pérez').waitFor();
 
-  // unlinking takes back the share the event gave the task list
+  // unlinking takes back the share the link gave the task list
   await a.getByRole('button', { name: 'Desenlazar Lista de Tareas' }).click();
   await a.getByRole('button', { name: 'Sí, desenlazar' }).click();
   await a.getByText('Sin Lista de Tareas').waitFor();

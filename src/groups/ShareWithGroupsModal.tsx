@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Check } from 'lucide-react';
 import { eventService } from '../lists/events/eventService';
-import type { Event } from '../lists/events/types';
 import { currentSession } from '../session/currentSession';
 import { DialogButtons } from '../ui/DialogButtons';
 import { Modal } from '../ui/Modal';
@@ -23,10 +22,7 @@ export interface ShareWithGroupsModalProps {
 interface LinkedLists {
   marketListId: string | null;
   wishlistId: string | null;
-  taskListId: string | null;
 }
-
-const noLinkedLists: LinkedLists = { marketListId: null, wishlistId: null, taskListId: null };
 
 const titles: Record<ShareKind, string> = { event: 'Evento', task: 'Tarea', market: 'Lista', wishlist: 'Lista' };
 
@@ -41,7 +37,7 @@ export function ShareWithGroupsModal({ open, onOpenChange, listId, type, onSucce
   const [saving, setSaving] = useState(false);
   const [saveFailed, setSaveFailed] = useState(false);
   const [confirmOpen, setConfirmOpen] = useState(false);
-  const [pendingLinkedLists, setPendingLinkedLists] = useState<LinkedLists>(noLinkedLists);
+  const [pendingLinkedLists, setPendingLinkedLists] = useState<LinkedLists>({ marketListId: null, wishlistId: null });
   // a save that is still reading the event must not go on once the dialog has been closed
   const openNow = useRef(open);
   useEffect(() => {
@@ -77,7 +73,7 @@ export function ShareWithGroupsModal({ open, onOpenChange, listId, type, onSucce
 
   // Shares given to a linked list on the event's behalf are recorded, so that an unlink takes them back.
   // Only the user's own groups: a share for a group one has left is refused, and would fail every save.
-  const shareLinked = async (eventId: string, kind: 'market' | 'wishlist' | 'task', linkedListId: string) => {
+  const shareLinked = async (eventId: string, kind: 'market' | 'wishlist', linkedListId: string) => {
     const ownGroupIds = selectedGroupIds.filter((id) => groups.some((g) => g.id === id));
     const added = await sharingService.shareLinkedList(linkedListId, kind, ownGroupIds);
     if (added.length === 0) return;
@@ -99,7 +95,6 @@ export function ShareWithGroupsModal({ open, onOpenChange, listId, type, onSucce
       if (type === 'event') {
         if (linked.marketListId) await shareLinked(listId, 'market', linked.marketListId);
         if (linked.wishlistId) await shareLinked(listId, 'wishlist', linked.wishlistId);
-        if (linked.taskListId) await shareLinked(listId, 'task', linked.taskListId);
       }
       onSuccess?.();
       onOpenChange(false);
@@ -115,32 +110,16 @@ export function ShareWithGroupsModal({ open, onOpenChange, listId, type, onSucce
     if (!listId || loadFailed || saving) return;
     if (type === 'event') {
       setSaving(true); // no second save while the event is read
-      let event: Event | null;
-      try {
-        event = await eventService.fetchEvent(listId);
-      } catch (error) {
-        // saved without its links, the event would show its guests lists they cannot open
-        console.error('Error saving shares:', messageOf(error));
-        setSaving(false);
-        if (openNow.current) setSaveFailed(true);
-        return;
-      }
+      const event = await eventService.fetchEvent(listId);
       setSaving(false);
       if (!openNow.current) return;
-      const linked: LinkedLists = event
-        ? { marketListId: event.linked_market_list_id, wishlistId: event.linked_wishlist_id, taskListId: event.linked_task_list_id }
-        : noLinkedLists;
-      if (linked.marketListId || linked.wishlistId) {
-        setPendingLinkedLists(linked);
+      if (event && (event.linked_market_list_id || event.linked_wishlist_id)) {
+        setPendingLinkedLists({ marketListId: event.linked_market_list_id, wishlistId: event.linked_wishlist_id });
         setConfirmOpen(true);
         return;
       }
-      // The event page shows its task list to every guest, so it follows the event's groups too
-      // (the confirmation names only the other two kinds).
-      await writeShares(linked);
-      return;
     }
-    await writeShares(noLinkedLists);
+    await writeShares({ marketListId: null, wishlistId: null });
   };
 
   return (

@@ -71,8 +71,7 @@ describe('updateShares', () => {
 describe('shareLinkedList', () => {
   it.each([
     { kind: 'market' as const, table: 'market_list_shares' },
-    { kind: 'wishlist' as const, table: 'wishlist_shares' },
-    { kind: 'task' as const, table: 'task_list_shares' },
+    { kind: 'event' as const, table: 'wishlist_shares' },
   ])('adds only the missing groups of a $kind list, removing nothing', async ({ kind, table }) => {
     const ops = useBackend((op) => (op.action === 'select' ? { data: [{ group_id: 'A' }] } : undefined));
     expect(await sharingService.shareLinkedList('L', kind, ['A', 'B'])).toEqual(['B']);

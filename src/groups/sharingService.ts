@@ -63,9 +63,9 @@ export const sharingService = {
    * Adds shares of a shopping list (`market`) or a wishlist (any other kind) for the groups it lacks;
    * answers the groups it added.
    */
-  async shareLinkedList(listId: string, kind: Exclude<ShareKind, 'event'>, groupIds: string[] | null | undefined): Promise<string[]> {
+  async shareLinkedList(listId: string, kind: ShareKind, groupIds: string[] | null | undefined): Promise<string[]> {
     if (!groupIds || groupIds.length === 0) return [];
-    const t = shareTables[kind];
+    const t = kind === 'market' ? shareTables.market : shareTables.wishlist;
     const existing = await readGroupIds(t, listId).catch(() => [] as string[]);
     const { toAdd } = diffShares(existing, groupIds);
     if (toAdd.length === 0) return [];

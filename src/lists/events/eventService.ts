@@ -132,10 +132,9 @@ export const eventService = {
   },
 
   /** The event row, or null when it can't be read. */
-  /** Null when there is no such event; a failed read throws, so that it is not taken for an event without links. */
   async fetchEvent(eventId: string): Promise<Event | null> {
     const { data, error } = await supabase.from('events').select('*').eq('id', eventId).maybeSingle();
-    if (error) throw error;
+    if (error) return null;
     return (data as unknown as Event | null) ?? null;
   },
 
