@@ -84,6 +84,13 @@ export function SessionProvider({ children }: { children: ReactNode }) {
   }, []);
 
   const fetchGroups = useCallback(async (userId: string) => {
+    const showGroups = (list: Group[]) => {
+      const choice = restoreViewMode(list, readStored('viewMode'), readStored('activeGroupId'));
+      groupsOwnerRef.current = userId;
+      setGroups(list);
+      setViewModeState(choice.viewMode);
+      setActiveGroupState(choice.activeGroup);
+    };
     try {
       const { data, error } = await supabase
         .from('user_family_members')
@@ -91,22 +98,13 @@ export function SessionProvider({ children }: { children: ReactNode }) {
         .eq('user_id', userId);
       if (error) throw error;
       if (effectiveIdRef.current !== userId) return;
-      const list = groupsFromMemberships((data ?? []) as unknown as MembershipRow[]);
-      const choice = restoreViewMode(list, readStored('viewMode'), readStored('activeGroupId'));
-      groupsOwnerRef.current = userId;
-      setGroups(list);
-      setViewModeState(choice.viewMode);
-      setActiveGroupState(choice.activeGroup);
+      showGroups(groupsFromMemberships((data ?? []) as unknown as MembershipRow[]));
     } catch (error) {
       console.error('Error fetching groups:', errorMessage(error));
       const heldBy = groupsOwnerRef.current;
       if (effectiveIdRef.current !== userId || heldBy === null || heldBy === userId) return;
       // The groups on hand are another identity's (the account's, while acting as a child): none is better.
-      const choice = restoreViewMode([], readStored('viewMode'), readStored('activeGroupId'));
-      groupsOwnerRef.current = userId;
-      setGroups([]);
-      setViewModeState(choice.viewMode);
-      setActiveGroupState(choice.activeGroup);
+      showGroups([]);
     }
   }, []);
 
