@@ -1,6 +1,7 @@
 import { AuthApiError, AuthRetryableFetchError } from '@supabase/supabase-js';
 import { describe, expect, test } from 'vitest';
-import { authErrorText, connectionErrorText } from './authErrorText';
+import { connectionErrorText } from '../platform/connectionFailure';
+import { authErrorText } from './authErrorText';
 
 describe('authErrorText', () => {
   test.each<[string, unknown, string]>([

@@ -1,7 +1,5 @@
 import { connectionErrorText, isConnectionFailure } from '../platform/connectionFailure';
 
-export { connectionErrorText };
-
 /** Spanish texts for the auth refusals a user can meet on these pages, by the backend's error code. */
 const textByCode: Record<string, string> = {
   invalid_credentials: 'Correo o contraseña incorrectos.',

@@ -9,7 +9,7 @@ import LoginPage from './LoginPage';
 import EmailLoginPage from './EmailLoginPage';
 import RegisterPage from './RegisterPage';
 import UpdatePasswordPage from './UpdatePasswordPage';
-import { connectionErrorText } from './authErrorText';
+import { connectionErrorText } from '../platform/connectionFailure';
 
 const session = vi.hoisted(() => ({ current: null as unknown }));
 const auth = vi.hoisted(() => ({
