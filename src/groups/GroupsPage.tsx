@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { Plus } from 'lucide-react';
+import { errorMessage, isLimitReached } from '../lists/shared/errorMessage';
 import { currentSession } from '../session/currentSession';
 import { EmptyState } from '../ui/EmptyState';
 import { LinkAccountModal } from '../ui/LinkAccountModal';
@@ -14,7 +15,7 @@ import { GroupCard } from './GroupCard';
 import { JoinGroupModal } from './JoinGroupModal';
 import { LeaveGroupModal } from './LeaveGroupModal';
 import { copyText } from './copyText';
-import { isQuotaError, joinErrorText, messageOf } from './groupErrors';
+import { joinErrorText } from './groupErrors';
 import { groupService } from './groupService';
 import { invitation } from './invitation';
 import { forgetInviteCode, rememberInviteCode } from './pendingInvite';
@@ -92,7 +93,7 @@ export default function GroupsPage() {
         if (!cancelled) setMembers(answer);
       })
       .catch((error: unknown) => {
-        if (!cancelled) console.error('Error fetching members:', messageOf(error));
+        if (!cancelled) console.error('Error fetching members:', errorMessage(error));
       })
       .finally(() => {
         if (!cancelled) setLoadingMembers(false);
@@ -142,7 +143,7 @@ export default function GroupsPage() {
       setCreateOpen(false);
       setGroupName('');
     } catch (error) {
-      if (isQuotaError(error)) {
+      if (isLimitReached(error)) {
         setCreateError('Has alcanzado el límite máximo de grupos.');
       } else {
         console.error('Error creating group:', error);
@@ -181,7 +182,7 @@ export default function GroupsPage() {
       setDeleteOpen(false);
       setGroupToDelete(null);
     } catch (error) {
-      console.error('Error deleting group:', messageOf(error));
+      console.error('Error deleting group:', errorMessage(error));
       setDeleteError('Hubo un error al eliminar el grupo. Puede que necesites eliminar antes los datos asociados.');
     } finally {
       removing.current = false;
@@ -198,7 +199,7 @@ export default function GroupsPage() {
       setLeaveOpen(false);
       setGroupToLeave(null);
     } catch (error) {
-      console.error('Error leaving group:', messageOf(error));
+      console.error('Error leaving group:', errorMessage(error));
       setLeaveError('Hubo un error al salir del grupo.');
     } finally {
       removing.current = false;

@@ -1,13 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { Check } from 'lucide-react';
 import { eventService } from '../lists/events/eventService';
+import { errorMessage } from '../lists/shared/errorMessage';
 import { currentSession } from '../session/currentSession';
 import { DialogButtons } from '../ui/DialogButtons';
 import { Modal } from '../ui/Modal';
 import { sharingService } from './sharingService';
 import type { ShareKind } from './types';
 import { ChoiceRow } from './ChoiceRow';
-import { messageOf } from './groupErrors';
 import './GroupDialogs.css';
 import './ShareWithGroupsModal.css';
 
@@ -57,7 +57,7 @@ export function ShareWithGroupsModal({ open, onOpenChange, listId, type, onSucce
       })
       .catch((error: unknown) => {
         if (cancelled) return;
-        console.error('Error fetching shares:', messageOf(error));
+        console.error('Error fetching shares:', errorMessage(error));
         setLoadFailed(true);
       })
       .finally(() => {
@@ -81,7 +81,7 @@ export function ShareWithGroupsModal({ open, onOpenChange, listId, type, onSucce
       await eventService.recordLinkedShares(eventId, kind, linkedListId, added);
     } catch (error) {
       // the shares are written; without the record an unlink leaves them, which loses nothing
-      console.error('Error recording list link:', messageOf(error));
+      console.error('Error recording list link:', errorMessage(error));
     }
   };
 
@@ -99,7 +99,7 @@ export function ShareWithGroupsModal({ open, onOpenChange, listId, type, onSucce
       onSuccess?.();
       onOpenChange(false);
     } catch (error) {
-      console.error('Error saving shares:', messageOf(error));
+      console.error('Error saving shares:', errorMessage(error));
       setSaveFailed(true);
     } finally {
       setSaving(false);
