@@ -35,7 +35,7 @@ export function CreateEventModal({ open, onOpenChange, values, setValues, creati
         busy={creating}
         error={<DialogError text={error} />}
         onSubmit={handleCreate}
-        onCancel={() => keepOpenWhileBusy(creating, onOpenChange)(false)}
+        onCancel={() => onOpenChange(false)}
       />
     </Modal>
   );

@@ -68,7 +68,7 @@ export function EditEventModal({ open, onOpenChange, event, onSuccess }: EditEve
         busy={saving}
         error={<DialogError text={failed ? 'No se pudieron guardar los cambios. Inténtalo de nuevo.' : null} />}
         onSubmit={() => void save()}
-        onCancel={() => keepOpenWhileBusy(saving, onOpenChange)(false)}
+        onCancel={() => onOpenChange(false)}
       />
     </Modal>
   );
