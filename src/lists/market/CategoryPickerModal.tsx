@@ -6,7 +6,7 @@ import { Modal } from '../../ui/Modal';
 import { showErrorToast } from '../../ui/showErrorToast';
 import { errorMessage, isLimitReached } from '../shared/errorMessage';
 import { categoryIcons, defaultCategories, defaultCategoryIcon } from './categories';
-import { categoryLimitMessage, createCategoryLabel, customCategoryList } from './categoryLimit';
+import { categoryLimitMessage, createCategoryLabel, customCategoryList, storedCategories } from './categoryLimit';
 import { marketService } from './marketService';
 import { useCategoryLimit } from './useCategoryLimit';
 import '../../ui/forms.css';
@@ -22,11 +22,6 @@ export interface CategoryPickerModalProps {
 
 type Tab = 'default' | 'custom';
 
-function accountCategories(metadata: Record<string, unknown> | undefined): string[] {
-  const stored = metadata?.custom_categories;
-  return Array.isArray(stored) ? stored.filter((c): c is string => typeof c === 'string') : [];
-}
-
 export function CategoryPickerModal({
   open,
   onOpenChange,
@@ -41,7 +36,7 @@ export function CategoryPickerModal({
   const [icon, setIcon] = useState(defaultCategoryIcon);
   const [name, setName] = useState('');
   const [saving, setSaving] = useState(false);
-  const [personal, setPersonal] = useState<string[]>(() => accountCategories(user?.user_metadata));
+  const [personal, setPersonal] = useState<string[]>(() => storedCategories(user?.user_metadata?.custom_categories));
   const { limit, retry } = useCategoryLimit(effectiveUser?.id ?? null);
   const resetTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 

@@ -16,6 +16,7 @@ import { errorMessage, isLimitReached } from '../shared/errorMessage';
 import { OverflowMenu } from '../shared/OverflowMenu';
 import { useTimedToast } from '../shared/useTimedToast';
 import { CategoryPickerModal } from './CategoryPickerModal';
+import { storedCategories } from './categoryLimit';
 import { DeleteMarketItemModal } from './DeleteMarketItemModal';
 import { EditMarketListModal } from './EditMarketListModal';
 import { groupItems, isDisplayed, progressOf } from './itemView';
@@ -94,8 +95,7 @@ export default function MarketListPage() {
 
   const customCategories = useMemo(() => {
     if (activeGroup) return activeGroup.custom_categories;
-    const stored = user?.user_metadata?.custom_categories;
-    return Array.isArray(stored) ? stored.filter((c): c is string => typeof c === 'string') : [];
+    return storedCategories(user?.user_metadata?.custom_categories);
   }, [activeGroup, user]);
   const displayed = useMemo(
     () => items.filter((item) => isDisplayed(item, search, showCompleted)),

@@ -1,5 +1,10 @@
 import { defaultCategories } from './categories';
 
+/** A stored list of custom categories (a group's column, an account's metadata); anything else reads as none. */
+export function storedCategories(stored: unknown): string[] {
+  return Array.isArray(stored) ? stored.filter((c): c is string => typeof c === 'string') : [];
+}
+
 /** The stored custom categories followed by the non-default ones that only items use, without repeats. */
 export function customCategoryList(stored: readonly string[], existing: readonly string[]): string[] {
   const defaults = new Set(defaultCategories);

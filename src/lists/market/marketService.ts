@@ -2,6 +2,7 @@ import { supabase } from '../../platform/backend';
 import { generateId } from '../../ui/generateId';
 import { listsService } from '../shared/listsService';
 import { subscribeToChanges } from '../shared/subscribeToChanges';
+import { storedCategories } from './categoryLimit';
 import type {
   MarketItem,
   MarketItemChanges,
@@ -10,11 +11,6 @@ import type {
   MarketListShare,
   NewMarketItem,
 } from './types';
-
-/** A stored list of category texts; anything else reads as none. */
-function stringList(stored: unknown): string[] {
-  return Array.isArray(stored) ? stored.filter((c): c is string => typeof c === 'string') : [];
-}
 
 const lists = listsService<MarketList, MarketListShare>({
   lists: 'market_lists',
@@ -118,7 +114,7 @@ export const marketService = {
   async addGroupCategory(groupId: string, category: string): Promise<string[]> {
     const { data, error } = await supabase.from('families').select('custom_categories').eq('id', groupId).single();
     if (error) throw error;
-    const current = stringList((data as { custom_categories: unknown }).custom_categories);
+    const current = storedCategories((data as { custom_categories: unknown }).custom_categories);
     const next = current.includes(category) ? current : [...current, category];
     const { error: updateError } = await supabase.from('families').update({ custom_categories: next }).eq('id', groupId);
     if (updateError) throw updateError;
@@ -132,7 +128,7 @@ export const marketService = {
   async addAccountCategory(category: string): Promise<string[]> {
     const { data, error } = await supabase.auth.getUser();
     if (error) throw error;
-    const current = stringList(data.user.user_metadata?.custom_categories);
+    const current = storedCategories(data.user.user_metadata?.custom_categories);
     const next = current.includes(category) ? current : [...current, category];
     const { error: updateError } = await supabase.auth.updateUser({ data: { custom_categories: next } });
     if (updateError) throw updateError;
