@@ -5,6 +5,7 @@ import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { makeGroup, makeProfile, makeSession } from '../../app/testSession';
 import { TestRouter } from '../../ui/testRouter';
 import type { EventDetail, EventRsvpWithProfile } from './types';
+import type { SessionContext } from '../../session/types';
 import { makeEvent } from '../../test/eventRecord';
 
 const h = vi.hoisted(() => ({
@@ -412,6 +413,25 @@ describe('a failure is told in Spanish and loses nothing typed', () => {
     renderAt(path);
     expect(await screen.findByText(text)).toBeInTheDocument();
     expect(screen.queryByText(not)).toBeNull();
+  });
+
+  test("a failed read for another identity does not leave the previous one's events on show", async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    h.service.fetchEvents.mockResolvedValueOnce([{ ...makeEvent(), event_shares: event().event_shares, event_rsvps: [], creator: null }]);
+    const page = () => (
+      <TestRouter path="/events">
+        <Routes>
+          <Route path="/events" element={<EventsPage />} />
+        </Routes>
+      </TestRouter>
+    );
+    const view = render(page());
+    expect(await screen.findByText('Fiesta')).toBeInTheDocument();
+    h.service.fetchEvents.mockRejectedValue(offline);
+    h.session = { ...(h.session as SessionContext), effectiveUser: { ...(h.session as SessionContext).effectiveUser, id: 'child-1' } as SessionContext['effectiveUser'] };
+    view.rerender(page());
+    expect(await screen.findByText('No se pudieron cargar los eventos. Revisa tu conexión e inténtalo de nuevo.')).toBeInTheDocument();
+    expect(screen.queryByText('Fiesta')).toBeNull();
   });
 
   test.each([

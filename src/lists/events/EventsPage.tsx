@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { currentSession } from '../../session/currentSession';
 import { EmptyState } from '../../ui/EmptyState';
@@ -31,6 +31,8 @@ export default function EventsPage() {
   // a first load that failed would otherwise read as "no events"
   const [loadFailed, setLoadFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
+  // whose events are on show: a failed read for another identity must not leave them there
+  const shownFor = useRef<string | null>(null);
 
   useEffect(() => {
     if (!userId) return;
@@ -44,10 +46,12 @@ export default function EventsPage() {
         );
         if (cancelled) return;
         setEvents(fetched);
+        shownFor.current = userId;
         setLoadFailed(false);
       } catch (error) {
         if (cancelled) return;
         console.error('Error fetching events:', errorMessage(error));
+        if (shownFor.current !== userId) setEvents([]);
         setLoadFailed(true);
       } finally {
         if (!cancelled) setLoading(false);
