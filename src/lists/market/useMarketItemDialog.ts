@@ -94,18 +94,29 @@ export function useMarketItemDialog({
     clearItemFields();
   };
 
+  /** Opens the dialog on an edit of `itemId` holding `fields`. */
+  const openEdit = (itemId: string, fields: { name: string; category: string; quantity: number | ''; unit: string; notes: string }) => {
+    if (closeTimer.current) clearTimeout(closeTimer.current);
+    closeTimer.current = null;
+    setEditingItemId(itemId);
+    setItemName(fields.name);
+    setSelectedCategory(fields.category);
+    setItemQuantity(fields.quantity);
+    setItemUnit(fields.unit);
+    setItemNotes(fields.notes);
+    setItemOpen(true);
+  };
+
   const startEditing = (itemId: string) => {
     const item = items.find((i) => i.id === itemId);
     if (!item) return;
-    if (closeTimer.current) clearTimeout(closeTimer.current);
-    closeTimer.current = null;
-    setEditingItemId(item.id);
-    setItemName(item.name);
-    setSelectedCategory(item.category);
-    setItemQuantity(item.quantity && item.quantity !== 1 ? item.quantity : '');
-    setItemUnit(item.unit ?? '');
-    setItemNotes(item.notes ?? '');
-    setItemOpen(true);
+    openEdit(item.id, {
+      name: item.name,
+      category: item.category,
+      quantity: item.quantity && item.quantity !== 1 ? item.quantity : '',
+      unit: item.unit ?? '',
+      notes: item.notes ?? '',
+    });
   };
 
   const onAddItemToCategory = useCallback((category: string) => {
@@ -224,13 +235,7 @@ export function useMarketItemDialog({
       if (before) setItems((prev) => prev.map((i) => (i.id === itemId ? { ...i, ...pick(before, changes) } : i)));
       if (before && !itemOpenRef.current) {
         // the dialog closed at once: it opens again with what was typed, to be sent again
-        setEditingItemId(itemId);
-        setItemName(changes.name);
-        setSelectedCategory(changes.category);
-        setItemQuantity(changes.quantity === 1 ? '' : changes.quantity);
-        setItemUnit(changes.unit);
-        setItemNotes(changes.notes);
-        setItemOpen(true);
+        openEdit(itemId, { ...changes, quantity: changes.quantity === 1 ? '' : changes.quantity });
       }
       void load();
     } finally {
