@@ -84,6 +84,12 @@ export function useTaskCompletion(options: TaskCompletionOptions): TaskCompletio
     return readDailyReward({ module: 'tasks', profile, dailyLimits, isSharedList: isShared });
   };
 
+  /** A completion change the backend did not store: its refusal, or that it failed. */
+  const tellNotStored = (message: string) => {
+    if (message.includes('No permission to uncomplete this task')) showToast(refusalText, false, refusalMs);
+    else showErrorToast(toggleFailedText);
+  };
+
   const toggleTask = async (task: Task) => {
     const { userId, applyLocal, reload, logs } = latest.current;
     if (!userId || inFlight.current.has(task.id)) return;
@@ -125,8 +131,7 @@ export function useTaskCompletion(options: TaskCompletionOptions): TaskCompletio
     } catch (error) {
       const message = errorMessage(error);
       console.error(logs.toggle, message);
-      if (message.includes('No permission to uncomplete this task')) showToast(refusalText, false, refusalMs);
-      else showErrorToast(toggleFailedText);
+      tellNotStored(message);
       // undone here too, for when the reload can't reach the backend either
       applyLocal(task.id, storedValues(task));
       await reload();
@@ -157,8 +162,7 @@ export function useTaskCompletion(options: TaskCompletionOptions): TaskCompletio
     } catch (error) {
       const message = errorMessage(error);
       console.error(logs.series, message);
-      if (message.includes('No permission to uncomplete this task')) showToast(refusalText, false, refusalMs);
-      else showErrorToast(toggleFailedText);
+      tellNotStored(message);
       applyLocal(task.id, storedValues(task));
       inFlight.current.delete(task.id);
       await reload();
