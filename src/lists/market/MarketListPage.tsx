@@ -105,7 +105,6 @@ export default function MarketListPage() {
   const existingCategories = useMemo(() => [...new Set(items.map((i) => i.category))], [items]);
   const progress = progressOf(items);
 
-
   const toggleItemStatus = async (itemId: string) => {
     if (ticking.current.has(itemId) || !userId) return;
     const item = items.find((i) => i.id === itemId);
