@@ -1,4 +1,6 @@
 import { createManagedAccount } from './create-managed-account';
+import { generateJigsaw } from './generate_jigsaw';
+import { generateTrivia } from './generate_trivia';
 import type { ServerFunction } from './types';
 
 /**
@@ -7,4 +9,6 @@ import type { ServerFunction } from './types';
  */
 export const functions: Record<string, ServerFunction> = {
   'create-managed-account': createManagedAccount,
+  generate_trivia: generateTrivia,
+  generate_jigsaw: generateJigsaw,
 };
