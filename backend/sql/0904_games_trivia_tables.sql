@@ -40,3 +40,15 @@ create policy daily_ai_trivia_questions_read on public.daily_ai_trivia_questions
   for select to authenticated using (true);
 create policy fallback_trivia_questions_read on public.fallback_trivia_questions
   for select to authenticated using (true);
+
+-- The four options of a seeded question, the right one at place n mod 4, so that it moves around.
+create function public.games_trivia_options(p_n integer, p_right text, p_a text, p_b text, p_c text)
+returns jsonb
+language sql immutable
+set search_path = ''
+as $$
+  select to_jsonb(w[1:p_n % 4] || array[p_right] || w[p_n % 4 + 1:3])
+  from (select array[p_a, p_b, p_c] as w) x
+$$;
+
+revoke execute on function public.games_trivia_options(integer, text, text, text, text) from public, anon, authenticated;
