@@ -40,13 +40,13 @@ begin
     select 'trivia' as game, s.user_id, row_number() over (
              partition by s.played_date order by s.score desc, s.fails, s.time_seconds, s.updated_at, s.user_id) as place
       from public.daily_trivia_sessions s
-     where s.played_date between p_start_date and p_end_date and s.answers > 0 and s.time_seconds <> 9999
+     where s.played_date between p_start_date and p_end_date and s.time_seconds <> 9999
        and s.user_id in (select id from people)
     union all
     select 'flash', s.user_id, row_number() over (
              partition by s.played_date order by s.score desc, s.fails, s.time_seconds, s.updated_at, s.user_id)
       from public.daily_flash_sessions s
-     where s.played_date between p_start_date and p_end_date and s.answers > 0 and s.time_seconds <> 9999
+     where s.played_date between p_start_date and p_end_date and s.time_seconds <> 9999
        and s.user_id in (select id from people)
     union all
     select 'memory', s.user_id, row_number() over (

@@ -62,7 +62,7 @@ describe('recording refusals', () => {
   // each case: what runs first (as the player), then the call under test and what it must answer
   const cases: {
     case: string;
-    before?: (p: SignedUpUser) => Promise<unknown>;
+    before?: (p: SignedUpUser) => PromiseLike<unknown>;
     call: (p: SignedUpUser) => { fn: string; args: Record<string, unknown> };
     gems?: number;
     expect: 'false' | 'forbidden' | 'out of range';
