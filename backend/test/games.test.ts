@@ -241,6 +241,16 @@ describe('rewards', () => {
     expect(await wallet(player.user.id)).toMatchObject({ gems: 0, xp: 15, points: { [home]: 15 } });
   });
 
+  test('starts and results sent at once from several tabs are taken once and paid once', async () => {
+    const player = await freshPlayer([home]);
+    const at = (fn: string, args: Record<string, unknown>) =>
+      Promise.all([1, 2, 3, 4].map(() => player.client.rpc(fn, { p_user_id: player.user.id, ...args }).then((r) => r.data)));
+    expect((await at('submit_flash_incremental', zero)).filter(Boolean)).toHaveLength(1);
+    expect((await at('submit_memory_game_session', { ...boardStart, p_hints_used: 0 })).filter(Boolean)).toHaveLength(1);
+    expect((await at('submit_memory_game_session', { p_time_seconds: 33, p_moves: 16 })).filter(Boolean)).toHaveLength(1);
+    expect(await wallet(player.user.id)).toMatchObject({ xp: 10, points: { [home]: 10 } });
+  });
+
   test('a hint takes exactly 5 gems with its movement', async () => {
     const player = await freshPlayer();
     await setGems(player.user.id, 7);
