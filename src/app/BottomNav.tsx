@@ -43,7 +43,7 @@ export const bottomNavTabs: BottomNavTab[] = [
     path: '/store',
     label: 'Inventario',
     icon: <Backpack size={24} aria-hidden="true" />,
-    isActive: (pathname) => pathname.startsWith('/store'),
+    isActive: (pathname) => startsWithAny(pathname, ['/store', '/rewards']),
   },
 ];
 

@@ -1,3 +1,4 @@
+import { lazy, Suspense, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { LevelBar } from '../ui/LevelBar';
 import { currentSession } from '../session/currentSession';
@@ -6,10 +7,13 @@ import { UserMenu } from './UserMenu';
 import { ViewModeSelector } from './ViewModeSelector';
 import './GlobalHeader.css';
 
+const LevelRewardsModal = lazy(() => import('../economy/LevelRewardsModal'));
+
 export function GlobalHeader() {
   const { user, profile, activeGroup, viewMode } = currentSession();
   const { pathname } = useLocation();
   const navigate = useNavigate();
+  const [levelsOpen, setLevelsOpen] = useState(false);
 
   if (!user) return null;
 
@@ -23,15 +27,19 @@ export function GlobalHeader() {
         <UserMenu />
       </div>
       <div className="global-header-row">
-        {/* The level reward path opens from this area once its dialog exists. */}
-        <div className="global-header-level">
+        <button type="button" className="global-header-level" aria-label="Camino de Recompensas" onClick={() => setLevelsOpen(true)}>
           <LevelBar xp={xp} size="sm" showProgress align="left" />
-        </div>
+        </button>
         <button type="button" className="wallet-pill" onClick={() => navigate('/store')}>
           {viewMode === 'group' && <span>🪙 {activeGroup?.coins ?? 0}</span>}
           <span>💎 {profile?.gems ?? 0}</span>
         </button>
       </div>
+      {levelsOpen && (
+        <Suspense fallback={null}>
+          <LevelRewardsModal open={levelsOpen} onOpenChange={setLevelsOpen} xp={xp} />
+        </Suspense>
+      )}
     </header>
   );
 }

@@ -32,4 +32,5 @@ export const routes: RouteRow[] = [
   { path: '/tasks', page: lazy(() => import('../lists/tasks/TaskListsPage')), frame: 'guarded' },
   { path: '/tasks/item/:id', page: lazy(() => import('../lists/tasks/TaskDetailPage')), frame: 'guarded' },
   { path: '/tasks/:id', page: lazy(() => import('../lists/tasks/TaskListPage')), frame: 'guarded' },
+  { path: '/store', page: lazy(() => import('../economy/store/StorePage')), frame: 'guarded' },
 ];

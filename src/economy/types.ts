@@ -32,3 +32,41 @@ export interface UserLimit {
   current_limit: number | null;
   purchases_count: number;
 }
+
+/** The answer of `get_daily_ad_status`: today's (UTC) rewarded videos. */
+export interface DailyAdStatus {
+  watched: number;
+  limit: number;
+  last_watched_at: string | null;
+}
+
+/** A row of `economy_transactions`: one gem or coin movement. */
+export interface EconomyTransaction {
+  id: string;
+  user_id?: string;
+  /** Signed: positive an income, negative a spending, 0 a movement without currency. */
+  amount: number;
+  reason: string;
+  /** `gem` for gems; any other value is shown as coins. */
+  currency_type: string;
+  created_at: string;
+}
+
+/** A row of `user_level_claims`. */
+export interface UserLevelClaim {
+  user_id: string;
+  level: number;
+}
+
+/** A row of `level_rewards`, reference data ordered by `level`. */
+export interface LevelReward {
+  level: number;
+  gems?: number;
+}
+
+/** A row of `user_claims`: a one-off system gift the user claimed. */
+export interface UserClaim {
+  id: string;
+  user_id: string;
+  claim_key: string;
+}

@@ -1,3 +1,4 @@
+import { capOf } from '../economy/limitRules';
 import type { LimitCost, UserLimit } from '../economy/types';
 import type { FreeTierLimits } from './types';
 
@@ -13,17 +14,13 @@ const FIELD_OF_MODULE: Record<string, keyof FreeTierLimits> = {
   market_categories: 'market_categories',
 };
 
-/** The account's cap per module: its bought `current_limit`, else the module's `free_limit`. */
+/** The account's cap per module: its bought `current_limit`, else (no row, or 0) the module's `free_limit`. */
 export function buildFreeTierLimits(costs: LimitCost[], userLimits: UserLimit[]): FreeTierLimits {
-  const bought = new Map<string, number>();
-  for (const row of userLimits) {
-    if (row.current_limit !== null && row.current_limit !== undefined) bought.set(row.module_key, Number(row.current_limit));
-  }
   const limits: FreeTierLimits = {};
   for (const cost of costs) {
     const field = Object.hasOwn(FIELD_OF_MODULE, cost.module_key) ? FIELD_OF_MODULE[cost.module_key] : undefined;
     if (!field) continue;
-    limits[field] = bought.get(cost.module_key) ?? Number(cost.free_limit);
+    limits[field] = capOf(cost, userLimits.find((row) => row.module_key === cost.module_key));
   }
   return limits;
 }

@@ -21,6 +21,7 @@ describe('buildFreeTierLimits', () => {
     ],
     ['a null bought cap leaves the free limit', [cost('events', 10)], [bought('events', null)], { max_events: 10 }],
     ['a bought 0 is a cap of 0', [cost('recurring_tasks', 0)], [bought('recurring_tasks', 0)], { recurring_tasks: 0 }],
+    ['a bought 0 counts as no row: the free limit', [cost('events', 10)], [bought('events', 0)], { max_events: 10 }],
     ['a bought row without a cost row is ignored', [cost('tasks', 50)], [bought('market_items', 200)], { max_tasks: 50 }],
     ['unknown module keys are ignored', [cost('avatars', 9), cost('toString', 1), cost('market_categories', 2)], [], { market_categories: 2 }],
     [

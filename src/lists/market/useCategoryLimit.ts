@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { economyService } from '../../economy/economyService';
+import { capOf } from '../../economy/limitRules';
 
 /**
  * The effective user's allowed number of custom categories: null until read (and after a failed
@@ -19,7 +20,7 @@ export function useCategoryLimit(userId: string | null): { limit: number | null;
         if (cancelled) return;
         const cost = costs.find((c) => c.module_key === 'market_categories');
         const own = mine.find((l) => l.module_key === 'market_categories');
-        setLimit(own && own.current_limit !== null ? own.current_limit : (cost?.free_limit ?? 0));
+        setLimit(cost ? capOf(cost, own) : Number(own?.current_limit ?? 0));
       })
       .catch((error: unknown) => {
         if (!cancelled) console.error('Error fetching category limit', error);
