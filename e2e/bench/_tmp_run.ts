@@ -1,0 +1,11 @@
+import { startStack } from '../harness';
+import { gzipSync } from 'node:zlib';
+const stack = await startStack();
+const page = await stack.newPage();
+const scripts = new Map<string, Promise<Buffer>>();
+page.on('response', (res) => { if (res.request().resourceType() === 'script') scripts.set(res.url(), res.body()); });
+await page.goto('/login');
+await page.getByText('Continuar con Google').waitFor();
+await page.waitForLoadState('networkidle');
+for (const [u, b] of scripts) console.log(new URL(u).pathname, (gzipSync(await b, { level: 9 }).length / 1024).toFixed(1));
+await stack.close();
