@@ -1,0 +1,11 @@
+import { expect, it } from 'vitest';
+import { storeCaches, storeCachesFor } from './storeCaches';
+
+it("keeps the cosmetics caches for their user and drops them when another user's store opens", () => {
+  storeCachesFor('ana');
+  storeCaches.catalog = [{ id: 'gafas' }];
+  storeCaches.inventory = [{ id: 'gafas' }];
+  expect(storeCachesFor('ana').inventory).toEqual([{ id: 'gafas' }]);
+  expect(storeCachesFor('lucia')).toMatchObject({ userId: 'lucia', catalog: [], inventory: [] });
+  expect(storeCachesFor('ana').inventory).toEqual([]);
+});
