@@ -20,8 +20,15 @@ const COUNTDOWN_FROM = 5;
 
 /** A full-screen simulated video: a short intro, five seconds of "ad", then the reward screen. */
 export function RewardedVideoModal(props: RewardedVideoModalProps) {
+  // a new key per opening: reopened while the last one still fades out, it starts afresh
+  const [openings, setOpenings] = useState(0);
+  const [wasOpen, setWasOpen] = useState(props.open);
+  if (props.open !== wasOpen) {
+    setWasOpen(props.open);
+    if (props.open) setOpenings((n) => n + 1);
+  }
   return createPortal(
-    <AnimatePresence>{props.open && <VideoOverlay key="rewarded-video" {...props} />}</AnimatePresence>,
+    <AnimatePresence>{props.open && <VideoOverlay key={`rewarded-video-${openings}`} {...props} />}</AnimatePresence>,
     document.body,
   );
 }
@@ -39,12 +46,12 @@ function VideoOverlay({ onOpenChange, onComplete, gemsReward = 10, customRewardN
 
   useEffect(() => {
     if (phase !== 'playing') return;
-    if (countdown <= 0) {
-      setPhase('reward');
-      return;
-    }
-    const timer = setTimeout(() => setCountdown((c) => c - 1), 1000);
-    return () => clearTimeout(timer);
+    const timer = setInterval(() => setCountdown((c) => Math.max(0, c - 1)), 1000);
+    return () => clearInterval(timer);
+  }, [phase]);
+
+  useEffect(() => {
+    if (phase === 'playing' && countdown <= 0) setPhase('reward');
   }, [phase, countdown]);
 
   return (
@@ -57,7 +64,7 @@ function VideoOverlay({ onOpenChange, onComplete, gemsReward = 10, customRewardN
       animate={{ opacity: 1 }}
       exit={{ opacity: 0 }}
     >
-      <AnimatePresence mode="wait">
+      <AnimatePresence>
         {phase === 'intro' && (
           <motion.div key="intro" className="rewarded-video-phase" {...phaseMotion}>
             <div className="rewarded-video-play-badge">
