@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openAs } from './fixtures';
+import { layoutFaults, NARROW_VIEWPORT, openAs } from './fixtures';
 import { createUser, useStack } from './harness';
 
 const stack = useStack();
@@ -33,6 +33,7 @@ test('at the shopping-list cap a user buys "Más Listas" twice and then creates 
   await page.getByRole('heading', { name: 'Cupones' }).waitFor();
   await page.getByRole('button', { name: /Expans\./ }).click();
   await page.getByRole('heading', { name: 'Expansiones Premium' }).waitFor();
+  await page.setViewportSize(NARROW_VIEWPORT);
 
   const card = page.getByRole('button', { name: /Compras \+ Más Listas/ });
   const buys = [
@@ -50,6 +51,8 @@ test('at the shopping-list cap a user buys "Más Listas" twice and then creates 
     await card.filter({ hasText: `Lvl ${buy.level}` }).filter({ hasText: `💎 ${buy.nextPrice}` }).waitFor();
   }
   expect(await gemsOf(ana.id)).toBe(0);
+  await expect.poll(async () => (await layoutFaults(page)).smallTargets).toEqual([]);
+  expect((await layoutFaults(page)).scrollWidth).toBeLessThanOrEqual(NARROW_VIEWPORT.width);
 
   // without gems the next offer is shown but cannot be bought
   await card.click();
