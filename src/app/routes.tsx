@@ -33,4 +33,10 @@ export const routes: RouteRow[] = [
   { path: '/tasks/item/:id', page: lazy(() => import('../lists/tasks/TaskDetailPage')), frame: 'guarded' },
   { path: '/tasks/:id', page: lazy(() => import('../lists/tasks/TaskListPage')), frame: 'guarded' },
   { path: '/store', page: lazy(() => import('../economy/store/StorePage')), frame: 'guarded' },
+  { path: '/games', page: lazy(() => import('../games/GamesPage')), frame: 'guarded' },
+  { path: '/games/:id/play', page: lazy(() => import('../games/trivia/TriviaGamePage')), frame: 'fullscreen' },
+  { path: '/games/memory', page: lazy(() => import('../games/memory/MemoryGamePage')), frame: 'fullscreen' },
+  { path: '/games/flash', page: lazy(() => import('../games/flash/FlashGamePage')), frame: 'fullscreen' },
+  { path: '/games/mahjong', page: lazy(() => import('../games/mahjong/MahjongGamePage')), frame: 'fullscreen' },
+  { path: '/games/jigsaw', page: lazy(() => import('../games/jigsaw/JigsawGamePage')), frame: 'fullscreen' },
 ];
