@@ -22,10 +22,9 @@ export function triviaOutcome(right: boolean | null, timeLeftMs: number): Trivia
 }
 
 /**
- * The score on screen after an outcome (never below 0) and the change actually applied, which is
- * what the backend is sent, so that screen and board agree.
+ * The score on screen after an outcome and the change sent for it: the same change on both
+ * sides (a wrong answer always costs 500, also below 0), so that the screen and the board agree.
  */
 export function applyOutcome(score: number, outcome: TriviaOutcome): { score: number; change: number } {
-  const next = Math.max(0, score + outcome.points);
-  return { score: next, change: next - score };
+  return { score: score + outcome.points, change: outcome.points };
 }
