@@ -24,14 +24,14 @@ async function questionsOfToday(user: TestUser): Promise<DayQuestion[]> {
   return (data as { questions: DayQuestion[] }).questions;
 }
 
-/** Like `openAs`, with the page's long tasks (ms) gathered in `window.longTasks` from its first script on. */
+/** Like `openAs`, with the page's long tasks gathered in `window.longTasks` from its first script on. */
 async function openWatched(user: TestUser, path: string, storage: Record<string, string>): Promise<Page> {
   const page = await stack().newPage();
   await page.addInitScript(() => {
-    const w = window as unknown as { longTasks: number[] };
+    const w = window as unknown as { longTasks: { start: number; duration: number }[] };
     w.longTasks = [];
     new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) w.longTasks.push(Math.round(entry.duration));
+      for (const entry of list.getEntries()) w.longTasks.push({ start: entry.startTime, duration: Math.round(entry.duration) });
     }).observe({ type: 'longtask', buffered: true });
   });
   await page.goto('/logo.png');
@@ -80,10 +80,15 @@ test('two members play the same trivia of the day, meet on the group board, and 
     openAs(stack(), beto, '/games/trivia/play', inGroup),
   ]);
 
+  await pageA.getByRole('button', { name: 'Empezar' }).waitFor({ timeout: 15_000 });
+  const playStart = await pageA.evaluate(() => performance.now());
   const [askedA, askedB] = await Promise.all([play(pageA, day, true), play(pageB, day, false)]);
   expect(askedA).toEqual(day.map((q) => q.question));
   expect(askedB).toEqual(askedA);
-  const longTasks = await pageA.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
+  const longTasks = await pageA.evaluate(
+    (from) => (window as unknown as { longTasks: { start: number; duration: number }[] }).longTasks.filter((t) => t.start >= from).map((t) => t.duration),
+    playStart,
+  );
   console.log(`[games] long tasks while playing trivia: ${longTasks.length} (${longTasks.join(', ') || 'none'} ms)`);
 
   // Cami starts, then reloads: the day's attempt is spent, no fresh game
