@@ -9,7 +9,7 @@ import { Spinner } from '../ui/Spinner';
 import { getDayKey } from './daySeed';
 import { dailyGameInfo, dailyGames, type DailyGameInfo } from './gameCatalog';
 import { hasPlayedTodayByGame } from './gameSessions';
-import { countdownToNextUtcDay, utcClockText } from './hubClock';
+import { countdownToNextUtcDay, msToNextUtcDay, utcClockText } from './hubClock';
 import { formatBoardTime } from './leaderboards';
 import { LeaderboardRow } from './LeaderboardRow';
 import { formatPeriodLabel, loadRankings, medalPeriods } from './medals';
@@ -132,6 +132,18 @@ export default function GamesPage() {
     const id = setInterval(tick, CLOCK_MS);
     return () => clearInterval(id);
   }, []);
+
+  // The next UTC day starts the games anew: reload then, not up to a minute later.
+  useEffect(() => {
+    const untilMidnight = msToNextUtcDay(new Date()) + 100;
+    const id = setTimeout(() => {
+      const now = new Date();
+      setCountdown(countdownToNextUtcDay(now));
+      setClock(utcClockText(now));
+      setDayKey(getDayKey(now));
+    }, untilMidnight);
+    return () => clearTimeout(id);
+  }, [dayKey]);
 
   useEffect(() => {
     const onDown = (event: MouseEvent) => {

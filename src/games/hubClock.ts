@@ -1,9 +1,12 @@
 const DAY_MS = 86_400_000;
 
+export function msToNextUtcDay(now: Date = new Date()): number {
+  return Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate()) + DAY_MS - now.getTime();
+}
+
 /** Time to the next UTC midnight as whole hours and minutes ("5h 3m"). */
 export function countdownToNextUtcDay(now: Date = new Date()): string {
-  const next = Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate()) + DAY_MS;
-  const minutes = Math.floor((next - now.getTime()) / 60_000);
+  const minutes = Math.floor(msToNextUtcDay(now) / 60_000);
   return `${Math.floor(minutes / 60)}h ${minutes % 60}m`;
 }
 
