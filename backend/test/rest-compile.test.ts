@@ -26,6 +26,8 @@ const schema: SchemaCache = {
   fksFrom: new Map([['items', [fk]]]),
   fksTo: new Map([['lists', [fk]]]),
   functions: new Map(),
+  rowFunctions: new Map(),
+  unnamedFunctions: new Set(),
 };
 
 function compile(rel: Relation, query: string, count = false) {
@@ -41,7 +43,7 @@ describe('compiling reads', () => {
     ['order with nulls', lists, 'order=name.desc.nullslast,id', ['ORDER BY "t0"."name" DESC NULLS LAST, "t0"."id" ASC'], []],
     ['paging binds numbers', lists, 'limit=5&offset=10', ['LIMIT ($1::text)::bigint OFFSET ($2::text)::bigint'], ['5', '10']],
     ['a to-many embed aggregates in one statement', lists, 'select=id,items(title)', [/coalesce\(json_agg\("r\d+"\), '\[\]'::json\)/, '"t1"."list_id" = "t0"."id"'], []],
-    ['a to-one embed is one row as an object', items, 'select=title,lists(name)', [/row_to_json\("r\d+"\)/, 'LIMIT 1'], []],
+    ['a to-one embed is a join, its row an object or null', items, 'select=title,lists(name)', [/row_to_json\("r\d+"\)/, 'LEFT JOIN public."lists" AS "t1" ON "t1"."id" = "t0"."list_id"', 'CASE WHEN "t1"."id" IS NULL THEN NULL'], []],
     ['!inner becomes EXISTS with the embed filter', lists, 'select=id,items!inner(id)&items.title=eq.x', [/EXISTS \(SELECT 1 FROM public\."items" AS "t\d+" WHERE "t\d+"\."list_id" = "t0"\."id" AND "t\d+"\."title" = \(\$\d::text\)::text\)/], ['x', 'x']],
     ['an alias is quoted, never spliced raw', lists, 'select=a%3B%20drop%20b:name', ['AS "a; drop b"'], []],
   ];

@@ -40,12 +40,37 @@ export async function readBody(req: IncomingMessage): Promise<Buffer> {
   return Buffer.concat(chunks);
 }
 
+/** Deeper JSON than any request needs: walking it (here or in the database) would overflow the stack. */
+export const MAX_JSON_DEPTH = 64;
+
+/** The deepest nesting of arrays and objects in a JSON text, counted without recursion. */
+export function jsonDepth(text: string): number {
+  let depth = 0;
+  let max = 0;
+  let quoted = false;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text.charCodeAt(i);
+    if (quoted) {
+      if (ch === 92 /* \\ */) i++;
+      else if (ch === 34 /* " */) quoted = false;
+    } else if (ch === 34) quoted = true;
+    else if (ch === 91 /* [ */ || ch === 123 /* { */) {
+      if (++depth > max) max = depth;
+    } else if (ch === 93 || ch === 125) depth--;
+  }
+  return max;
+}
+
 /** Parses a JSON body; an empty body is undefined. */
 export async function readJson(req: IncomingMessage): Promise<unknown> {
   const raw = await readBody(req);
   if (raw.length === 0) return undefined;
+  const text = raw.toString('utf8');
+  if (jsonDepth(text) > MAX_JSON_DEPTH) {
+    throw new ApiError(400, { code: 'PGRST102', message: `JSON nested more than ${MAX_JSON_DEPTH} levels deep`, details: null, hint: null });
+  }
   try {
-    return JSON.parse(raw.toString('utf8'));
+    return JSON.parse(text);
   } catch {
     throw new ApiError(400, { code: 'PGRST102', message: 'Empty or invalid json', details: null, hint: null });
   }

@@ -3,7 +3,7 @@ import type { AppContext, Claims } from '../context';
 import type { QueryResult } from '../db/types';
 import { ApiError, bearerToken, readJson } from '../http/respond';
 import { checkToken } from '../keys';
-import { restError } from './errors';
+import { errors } from './errors';
 import { parseQuery, type QueryTree } from './parse';
 import { argNames, findFunction, findRelation, planRead, type ReadPlan } from './plan';
 import { parsePrefer, type Preferences } from './prefer';
@@ -16,11 +16,13 @@ import {
   callExpr,
   deletePart,
   insertParts,
+  mergeCount,
   readStatement,
   representation,
   table,
   updatePart,
   type BodyShape,
+  type Conflict,
   type InsertGroup,
   type Sql,
 } from './sql';
@@ -29,6 +31,7 @@ interface StatementRow {
   n: number;
   body: string | null;
   total?: number;
+  inserted?: number;
 }
 
 interface RequestInfo {
@@ -47,28 +50,37 @@ async function authenticate(req: IncomingMessage, ctx: AppContext): Promise<Clai
   const check = await checkToken(ctx.config.jwtSecret, token);
   if (check.ok) return check.claims;
   const expired = check.reason === 'expired';
-  const message = expired ? 'JWT expired' : check.reason === 'role' ? 'JWT role is not a request role' : 'JWT invalid';
-  throw new ApiError(
-    401,
-    { code: expired ? 'PGRST303' : 'PGRST301', message, details: null, hint: null },
-    { 'WWW-Authenticate': `Bearer error="invalid_token", error_description="${message}"` },
-  );
+  throw errors.badToken(expired ? 'JWT expired' : check.reason === 'role' ? 'JWT role is not a request role' : 'JWT invalid', expired);
 }
 
 function checkProfile(req: IncomingMessage): void {
   for (const name of ['accept-profile', 'content-profile'] as const) {
     const value = req.headers[name];
     if (value !== undefined && value !== 'public') {
-      throw restError(406, 'PGRST106', 'The schema must be one of the following: public', null, null);
+      throw errors.schemaNotExposed();
     }
   }
+}
+
+// What the backend can answer: JSON, as an array or as one object.
+const PRODUCIBLE = /^(?:\*\/\*|application\/\*|application\/json|application\/vnd\.pgrst\.(?:object|array)(?:\+json)?)$/;
+
+/** The body shape an `Accept` asks for; 406 when it names only types the backend cannot produce. */
+export function bodyShape(accept: string | undefined): BodyShape {
+  if (accept === undefined || accept.trim() === '') return { single: false, stripNulls: false };
+  for (const entry of accept.split(',')) {
+    const [type, ...params] = entry.split(';').map((p) => p.trim().toLowerCase());
+    if (!PRODUCIBLE.test(type) || params.some((p) => /^q=0(?:\.0*)?$/.test(p))) continue;
+    return { single: type.startsWith('application/vnd.pgrst.object'), stripNulls: params.includes('nulls=stripped') };
+  }
+  throw errors.notAcceptable(accept);
 }
 
 function safeDecode(text: string): string {
   try {
     return decodeURIComponent(text);
   } catch {
-    throw restError(400, 'PGRST100', 'Invalid percent-encoding in the path');
+    throw errors.parse('Invalid percent-encoding in the path');
   }
 }
 
@@ -81,13 +93,12 @@ export async function handleRest(req: IncomingMessage, res: ServerResponse, ctx:
     role = claims.role;
     checkProfile(req);
     const url = new URL(req.url ?? '/', 'http://localhost');
-    const accept = String(req.headers.accept ?? '');
     const info: RequestInfo = {
       method,
       path: url.pathname,
       claims,
       prefs: parsePrefer(req.headers.prefer),
-      shape: { single: accept.includes('application/vnd.pgrst.object+json'), stripNulls: /nulls=stripped/.test(accept) },
+      shape: bodyShape(req.headers.accept),
       search: url.searchParams,
       rangeHeader: typeof req.headers.range === 'string' ? req.headers.range : undefined,
     };
@@ -99,7 +110,7 @@ export async function handleRest(req: IncomingMessage, res: ServerResponse, ctx:
     } else if (segments.length === 1) {
       outcome = await tableRequest(req, ctx, schema, segments[0], info);
     } else {
-      throw restError(404, 'PGRST125', `Invalid path specified in request URL`);
+      throw errors.invalidPath();
     }
     send(res, outcome, head);
   } catch (err) {
@@ -167,10 +178,12 @@ function answerRead(row: StatementRow, info: RequestInfo, offset: number): Outco
   const total = info.prefs.count ? Number(row.total ?? 0) : null;
   const n = Number(row.n);
   if (total !== null && offset > 0 && offset > total) {
-    throw restError(416, 'PGRST103', 'Requested range not satisfiable', `An offset of ${offset} was requested, but there are only ${total} rows.`);
+    throw errors.rangeNotSatisfiable(offset, total);
   }
   if (info.shape.single && n !== 1) throw singleError(n);
-  return { status: 200, body: row.body ?? (info.shape.single ? 'null' : '[]'), headers: { 'Content-Range': contentRange(offset, n, total) } };
+  // A planned or estimated total is not an exact one: the answer may be partial.
+  const status = info.prefs.count === 'planned' || info.prefs.count === 'estimated' ? 206 : 200;
+  return { status, body: row.body ?? (info.shape.single ? 'null' : '[]'), headers: { 'Content-Range': contentRange(offset, n, total) } };
 }
 
 function tableRequest(req: IncomingMessage, ctx: AppContext, schema: SchemaCache, name: string, info: RequestInfo): Promise<Outcome> {
@@ -186,21 +199,49 @@ function tableRequest(req: IncomingMessage, ctx: AppContext, schema: SchemaCache
     case 'DELETE':
       return deleteRows(ctx, schema, rel, info);
     default:
-      throw restError(405, 'PGRST117', `Unsupported HTTP method: ${info.method}`);
+      throw errors.method(info.method);
   }
 }
 
-async function readTable(ctx: AppContext, schema: SchemaCache, rel: Relation, info: RequestInfo): Promise<Outcome> {
-  const tree = parseQuery(info.search);
-  const plan = planRead(schema, rel, tree);
+interface CompiledRead {
+  sql: Sql;
+  offset: number;
+}
+
+const MAX_COMPILED = 1000;
+// Compiled reads per schema version: a reload starts afresh.
+const compiledReads = new WeakMap<SchemaCache, Map<string, CompiledRead>>();
+
+/** Parse, plan and SQL of a read, kept per relation and query so that a repeated read skips all three. */
+function compileRead(schema: SchemaCache, rel: Relation, info: RequestInfo): CompiledRead {
+  let cache = compiledReads.get(schema);
+  if (!cache) {
+    cache = new Map();
+    compiledReads.set(schema, cache);
+  }
+  const key = [rel.name, info.search.toString(), info.shape.single, info.shape.stripNulls, info.prefs.count !== null, info.rangeHeader ?? ''].join('\0');
+  const hit = cache.get(key);
+  if (hit) {
+    cache.delete(key);
+    cache.set(key, hit);
+    return hit;
+  }
+  const plan = planRead(schema, rel, parseQuery(info.search));
   applyRange(plan, info.rangeHeader);
-  const sql = readStatement(plan, { from: (_b, alias) => `${table(rel)} AS ${alias}` }, info.shape, info.prefs.count !== null);
+  const compiled = { sql: readStatement(plan, { from: (_b, alias) => `${table(rel)} AS ${alias}` }, info.shape, info.prefs.count !== null), offset: readOffset(plan) };
+  cache.set(key, compiled);
+  if (cache.size > MAX_COMPILED) cache.delete(cache.keys().next().value as string);
+  return compiled;
+}
+
+async function readTable(ctx: AppContext, schema: SchemaCache, rel: Relation, info: RequestInfo): Promise<Outcome> {
+  const { sql, offset } = compileRead(schema, rel, info);
   const row = await runOne(ctx, info, sql);
-  return answerRead(row, info, readOffset(plan));
+  return answerRead(row, info, offset);
 }
 
 function columnMissing(rel: Relation, column: string): ApiError {
-  return restError(400, 'PGRST204', `Could not find the '${column}' column of '${rel.name}' in the schema cache`);
+  return errors.columnNotInBody(rel.name, column);
 }
 
 function checkColumns(rel: Relation, columns: string[]): void {
@@ -208,7 +249,7 @@ function checkColumns(rel: Relation, columns: string[]): void {
 }
 
 function invalidBody(message = 'Empty or invalid json'): ApiError {
-  return restError(400, 'PGRST102', message);
+  return errors.invalidBody(message);
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -223,53 +264,63 @@ function representationPlan(plan: ReadPlan): ReadPlan {
 function rejectPaging(tree: QueryTree): void {
   const root = tree.levels.get('');
   if (root && (root.limit !== null || root.offset !== null)) {
-    throw restError(400, 'PGRST100', 'limit and offset are not supported on updates and deletes');
+    throw errors.parse('limit and offset are not supported on updates and deletes');
   }
 }
 
-async function writeOutcome(
-  ctx: AppContext,
-  info: RequestInfo,
-  plan: ReadPlan,
-  parts: ((b: SqlBuilder, returning: boolean) => string)[],
-  created: boolean,
-): Promise<Outcome> {
+/** How a write answers: 201 for an insert (200 when an upsert only merged), else 200 or 204. */
+type WriteKind = 'insert' | 'merge' | 'change';
+
+async function writeOutcome(ctx: AppContext, info: RequestInfo, plan: ReadPlan, parts: ((b: SqlBuilder, returning: boolean) => string)[], kind: WriteKind): Promise<Outcome> {
   const wantsBody = info.prefs.return === 'representation';
+  const merge = kind === 'merge';
   let statements: Sql[];
   if (wantsBody) {
     const b = new SqlBuilder();
-    statements = [representation(b, parts.map((p) => p(b, true)), representationPlan(plan), info.shape)];
+    statements = [representation(b, parts.map((p) => p(b, true)), representationPlan(plan), info.shape, merge)];
   } else {
     // No RETURNING: a row the caller may write but not read must still be written.
     statements = parts.map((part) => {
       const b = new SqlBuilder();
       const text = part(b, false);
-      return { text, values: b.values };
+      return merge ? mergeCount(text, b.values) : { text, values: b.values };
     });
   }
   const limited = info.prefs.strict && info.prefs.maxAffected !== null;
   const settle = (results: QueryResult[]): Outcome => {
     let n: number;
     let body: string | null = null;
+    let inserted = 0;
     if (wantsBody) {
       const row = firstRow(results[0]);
       n = Number(row.n);
+      inserted = Number(row.inserted ?? 0);
       body = row.body ?? (info.shape.single ? 'null' : '[]');
+    } else if (merge) {
+      n = results.reduce((sum, r) => sum + Number(firstRow(r).n), 0);
+      inserted = results.reduce((sum, r) => sum + Number(firstRow(r).inserted ?? 0), 0);
     } else {
       n = results.reduce((sum, r) => sum + (r.affectedRows ?? 0), 0);
     }
-    if (limited && info.prefs.maxAffected !== null && n > info.prefs.maxAffected) {
-      throw restError(400, 'PGRST124', 'Query result exceeds max-affected preference constraint', `The query affects ${n} rows`);
-    }
+    checkAffected(info, n);
     if (info.shape.single && wantsBody && n !== 1) throw singleError(n);
     const headers: Record<string, string> = {};
     if (info.prefs.count) headers['Content-Range'] = `*/${n}`;
+    const created = kind === 'insert' || (merge && (inserted > 0 || n === 0));
     if (wantsBody) return { status: created ? 201 : 200, body, headers };
-    return { status: created ? 201 : 204, body: null, headers };
+    return { status: created ? 201 : merge ? 200 : 204, body: null, headers };
   };
   // Only an answer that can still be refused keeps the transaction open over a round trip.
   return run(ctx, info, statements, settle, limited || (info.shape.single && wantsBody));
 }
+
+/** `Prefer: handling=strict, max-affected=n`: more rows refuse the request, and nothing stays changed. */
+function checkAffected(info: RequestInfo, n: number): void {
+  if (info.prefs.strict && info.prefs.maxAffected !== null && n > info.prefs.maxAffected) throw errors.maxAffected(n);
+}
+
+/** The app writes a few hundred rows at most; a bigger batch would hold the database for everyone. */
+export const MAX_ROWS = 1000;
 
 async function insertRows(req: IncomingMessage, ctx: AppContext, schema: SchemaCache, rel: Relation, info: RequestInfo): Promise<Outcome> {
   const tree = parseQuery(info.search);
@@ -277,6 +328,7 @@ async function insertRows(req: IncomingMessage, ctx: AppContext, schema: SchemaC
   const body = await readJson(req);
   if (body === undefined) throw invalidBody();
   const rows = Array.isArray(body) ? body : [body];
+  if (rows.length > MAX_ROWS) throw errors.tooManyRows(MAX_ROWS);
   if (!rows.every(isRecord)) throw invalidBody('All elements of the body must be JSON objects');
   const records = rows as Record<string, unknown>[];
   const columns = tree.columns ?? [...new Set(records.flatMap((r) => Object.keys(r)))];
@@ -302,14 +354,15 @@ async function insertRows(req: IncomingMessage, ctx: AppContext, schema: SchemaC
   } else {
     groups.push({ columns, rows: records });
   }
-  let conflict: { columns: string[]; merge: boolean } | null = null;
+  let conflict: Conflict | null = null;
   if (info.prefs.resolution) {
     const target = tree.onConflict ?? rel.primaryKey;
-    if (target.length === 0) throw restError(400, 'PGRST100', `'${rel.name}' has no primary key: on_conflict is required`);
+    if (target.length === 0) throw errors.parse(`'${rel.name}' has no primary key: on_conflict is required`);
     checkColumns(rel, target);
-    conflict = { columns: target, merge: info.prefs.resolution === 'merge-duplicates' };
+    conflict = { columns: target, merge: info.prefs.resolution === 'merge-duplicates', defaults: info.prefs.missingDefault ? columns : null };
   }
-  return writeOutcome(ctx, info, plan, groups.map((g) => (b: SqlBuilder, returning: boolean) => insertParts(b, rel, [g], conflict, returning)[0]), true);
+  const kind: WriteKind = conflict?.merge ? 'merge' : 'insert';
+  return writeOutcome(ctx, info, plan, groups.map((g) => (b: SqlBuilder, returning: boolean) => insertParts(b, rel, [g], conflict, returning)[0]), kind);
 }
 
 async function updateRows(req: IncomingMessage, ctx: AppContext, schema: SchemaCache, rel: Relation, info: RequestInfo): Promise<Outcome> {
@@ -324,14 +377,14 @@ async function updateRows(req: IncomingMessage, ctx: AppContext, schema: SchemaC
     const wantsBody = info.prefs.return === 'representation';
     return { status: wantsBody ? 200 : 204, body: wantsBody ? '[]' : null, headers: {} };
   }
-  return writeOutcome(ctx, info, plan, [(b, returning) => updatePart(b, rel, columns, body, plan, returning)], false);
+  return writeOutcome(ctx, info, plan, [(b, returning) => updatePart(b, rel, columns, body, plan, returning)], 'change');
 }
 
 async function deleteRows(ctx: AppContext, schema: SchemaCache, rel: Relation, info: RequestInfo): Promise<Outcome> {
   const tree = parseQuery(info.search);
   rejectPaging(tree);
   const plan = planRead(schema, rel, tree);
-  return writeOutcome(ctx, info, plan, [(b, returning) => deletePart(b, rel, plan, returning)], false);
+  return writeOutcome(ctx, info, plan, [(b, returning) => deletePart(b, rel, plan, returning)], 'change');
 }
 
 async function callFunction(req: IncomingMessage, ctx: AppContext, schema: SchemaCache, name: string, info: RequestInfo): Promise<Outcome> {
@@ -347,10 +400,11 @@ async function callFunction(req: IncomingMessage, ctx: AppContext, schema: Schem
     if (body !== undefined && !isRecord(body)) throw invalidBody('The arguments must be a JSON object');
     args = new Map(Object.entries(body ?? {}));
   } else {
-    throw restError(405, 'PGRST117', `Unsupported HTTP method: ${info.method}`);
+    throw errors.method(info.method);
   }
   const fn = findFunction(schema, name, [...args.keys()]);
   const minimal = info.method === 'POST' && info.prefs.return === 'minimal';
+  const countHeader = (n: number): Record<string, string> => (info.prefs.count ? { 'Content-Range': contentRange(0, n, n) } : {});
 
   if (fn.returnKind === 'row' && fn.relation) {
     const rel = fn.relation;
@@ -358,12 +412,12 @@ async function callFunction(req: IncomingMessage, ctx: AppContext, schema: Schem
     applyRange(plan, info.rangeHeader);
     const shape: BodyShape = { ...info.shape, single: info.shape.single || !fn.returnsSet };
     const sql = readStatement(plan, { from: (b, alias) => `${callExpr(b, fn, args)} AS ${alias}` }, shape, info.prefs.count !== null);
-    const row = await runOne(ctx, info, sql);
+    const row = await runCall(ctx, info, sql);
     if (!fn.returnsSet) {
       // One composite value: an object, or null when the function gave none.
       const n = Number(row.n);
       if (info.shape.single && n !== 1) throw singleError(n);
-      return minimal ? { status: 204, body: null, headers: {} } : { status: 200, body: row.body ?? 'null', headers: {} };
+      return minimal ? { status: 204, body: null, headers: countHeader(n) } : { status: 200, body: row.body ?? 'null', headers: countHeader(n) };
     }
     const outcome = answerRead(row, info, readOffset(plan));
     return minimal ? { ...outcome, status: 204, body: null } : outcome;
@@ -380,11 +434,28 @@ async function callFunction(req: IncomingMessage, ctx: AppContext, schema: Schem
     sql = { text: `WITH _src AS (${inner}) SELECT count(*) AS n, ${bodyExpr('_src.v', info.shape)} AS body${total} FROM _src`, values: b.values };
   } else sql = { text: `SELECT 1 AS n, to_json(${call})::text AS body`, values: b.values };
 
-  const row = await runOne(ctx, info, sql);
+  const row = await runCall(ctx, info, sql);
   if (fn.returnKind === 'void' || minimal) {
     const headers: Record<string, string> = info.prefs.count ? { 'Content-Range': `*/${Number(row.n)}` } : {};
     return { status: 204, body: null, headers };
   }
   if (fn.returnsSet) return answerRead(row, info, tree.levels.get('')?.offset ?? 0);
-  return { status: 200, body: row.body ?? 'null', headers: {} };
+  return { status: 200, body: row.body ?? 'null', headers: countHeader(1) };
+}
+
+/** A procedure call; with strict max-affected, more rows than allowed roll the call back. */
+function runCall(ctx: AppContext, info: RequestInfo, sql: Sql): Promise<StatementRow> {
+  const limited = info.prefs.strict && info.prefs.maxAffected !== null;
+  if (!limited) return runOne(ctx, info, sql);
+  return run(
+    ctx,
+    info,
+    [sql],
+    (results) => {
+      const row = firstRow(results[0]);
+      checkAffected(info, Number(row.n));
+      return row;
+    },
+    true,
+  );
 }

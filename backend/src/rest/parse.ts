@@ -1,4 +1,4 @@
-import { parseError } from './errors';
+import { errors, parseError } from './errors';
 
 // Query string -> typed tree. No name is checked here; plan.ts does that against the schema.
 
@@ -80,6 +80,9 @@ export interface QueryTree {
 }
 
 const MAX_DEPTH = 32;
+
+// `count()`, `col.sum()`, `col->a.max()::int`: aggregates, which this backend refuses as one.
+const AGGREGATE = /^(?:count\(\)|.+\.(?:count|sum|avg|min|max)\(\))(?:::[A-Za-z0-9_ ]+)?$/;
 
 function level(tree: QueryTree, path: string): LevelParams {
   let params = tree.levels.get(path);
@@ -248,12 +251,12 @@ function parseSelectItem(raw: string, depth: number): SelectItem {
       text = text.slice(a[0].length);
     }
   }
+  if (AGGREGATE.test(text)) throw errors.aggregates(raw);
   const paren = text.indexOf('(');
   if (paren >= 0 && text.endsWith(')') && !text.slice(0, paren).includes('->')) {
     const head = text.slice(0, paren).split('!');
     const relation = unquoteName(head[0]);
     if (!relation) throw parseError('"failed to parse select parameter"', `missing relation in "${raw}"`);
-    if (relation === 'count' && head.length === 1) throw parseError('"failed to parse select parameter"', 'aggregates are not supported');
     let hint: string | null = null;
     let join: 'inner' | 'left' | null = null;
     for (const part of head.slice(1)) {
@@ -270,7 +273,6 @@ function parseSelectItem(raw: string, depth: number): SelectItem {
     cast = text.slice(c + 2);
     text = text.slice(0, c);
   }
-  if (/\.(count|sum|avg|min|max)\(\)$/.test(text)) throw parseError('"failed to parse select parameter"', 'aggregates are not supported');
   return { kind: 'field', field: parseField(text), alias, cast };
 }
 

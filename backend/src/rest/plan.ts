@@ -1,4 +1,4 @@
-import { restError } from './errors';
+import { errors, parseError, sqlStateError } from './errors';
 import type { Condition, FieldRef, Filter, LevelParams, OrderTerm, QueryTree, SelectItem } from './parse';
 import type { Column, ForeignKey, Func, Relation, SchemaCache } from './schema';
 
@@ -48,6 +48,8 @@ export interface EmbedPlan {
   toOne: boolean;
   inner: boolean;
   spread: boolean;
+  /** Selected with an empty list: used by filters, absent from the rows. */
+  hidden: boolean;
 }
 
 export type OutputItem =
@@ -90,20 +92,22 @@ export const CASTS: Record<string, string> = {
 };
 
 export function tableNotFound(name: string): never {
-  throw restError(404, 'PGRST205', `Could not find the table 'public.${name}' in the schema cache`);
+  throw errors.tableNotFound(name);
 }
 
 export function columnNotFound(relation: string, column: string): never {
-  throw restError(400, '42703', `column ${relation}.${column} does not exist`);
+  throw sqlStateError(400, '42703', `column ${relation}.${column} does not exist`);
 }
 
 export function findRelation(schema: SchemaCache, name: string): Relation {
   return schema.relations.get(name) ?? tableNotFound(name);
 }
 
-function planField(rel: Relation, field: FieldRef): PlannedField {
-  const column = rel.columns.get(field.name) ?? columnNotFound(rel.name, field.name);
-  return { column, json: field.json };
+function planField(rel: Relation, field: FieldRef, schema?: SchemaCache): PlannedField {
+  const column = rel.columns.get(field.name);
+  if (column) return { column, json: field.json };
+  if (schema?.rowFunctions.get(field.name)?.has(rel.name)) throw errors.notSupported('Computed columns');
+  return columnNotFound(rel.name, field.name);
 }
 
 function outputName(field: FieldRef, alias: string | null): string {
@@ -126,12 +130,13 @@ export function resolveRelationship(schema: SchemaCache, parent: Relation, name:
   const from = schema.fksFrom.get(parent.name) ?? [];
   const to = schema.fksTo.get(parent.name) ?? [];
   if (target) {
+    // A table embedding itself by name means its children; its parent is named by the key column.
+    const self = target.name === parent.name;
     for (const fk of from) {
-      if (fk.refTable === target.name && (!hint || matchesHint(fk, hint))) found.push({ target, rel: { kind: 'many-to-one', fk } });
+      if (!self && fk.refTable === target.name && (!hint || matchesHint(fk, hint))) found.push({ target, rel: { kind: 'many-to-one', fk } });
     }
     for (const fk of to) {
       if (fk.table === target.name && (!hint || matchesHint(fk, hint))) {
-        // A self-reference already counted as many-to-one is a second, distinct direction.
         found.push({ target, rel: { kind: 'one-to-many', fk, oneToOne: isUniqueOn(target, fk.columns) } });
       }
     }
@@ -157,28 +162,43 @@ export function resolveRelationship(schema: SchemaCache, parent: Relation, name:
         if (ref) found.push({ target: ref, rel: { kind: 'many-to-one', fk } });
       }
     }
+    // From the referenced side only the constraint name identifies the children.
+    for (const fk of to) {
+      const child = schema.relations.get(fk.table);
+      if (fk.name === name && child && !found.some((f) => f.rel.kind !== 'many-to-many' && f.rel.fk === fk)) {
+        found.push({ target: child, rel: { kind: 'one-to-many', fk, oneToOne: isUniqueOn(child, fk.columns) } });
+      }
+    }
   }
   if (found.length === 1) return found[0];
   if (found.length === 0) {
-    throw restError(
-      400,
-      'PGRST200',
-      `Could not find a relationship between '${parent.name}' and '${name}' in the schema cache`,
-      `Searched for a foreign key relationship between '${parent.name}' and '${name}'${hint ? ` using the hint '${hint}'` : ''} in the schema 'public', but no matches were found.`,
-    );
+    if (schema.rowFunctions.get(name)?.has(parent.name)) throw errors.notSupported('Functions used as embedded resources');
+    if (parent.kind === 'view' || target?.kind === 'view') throw errors.notSupported('Embedded resources through views');
+    throw errors.noRelationship(parent.name, name, hint);
   }
-  throw restError(
-    300,
-    'PGRST201',
-    `Could not embed because more than one relationship was found for '${parent.name}' and '${name}'`,
-    found.map((f) => describe(f.rel)).join('; '),
-    `Try changing '${name}' to one of the following: ${found.map((f) => `'${name}!${hintFor(f.rel)}'`).join(', ')}. Find the desired relationship in the 'details' key.`,
+  throw errors.ambiguousRelationship(
+    parent.name,
+    name,
+    found.map((f) => describe(parent, f.target, f.rel)),
+    found.map((f) => hintFor(f.rel)),
   );
 }
 
-function describe(rel: Relationship): string {
-  if (rel.kind === 'many-to-many') return `many-to-many using ${rel.junction.name}`;
-  return `${rel.kind} using ${rel.fk.name}`;
+function keyText(table: string, columns: string[]): string {
+  return `${table}(${columns.join(', ')})`;
+}
+
+function describe(parent: Relation, target: Relation, rel: Relationship): Record<string, unknown> {
+  const embedding = `${parent.name} with ${target.name}`;
+  if (rel.kind === 'many-to-many') {
+    return {
+      cardinality: 'many-to-many',
+      embedding,
+      relationship: `${rel.junction.name} using ${rel.toParent.name}${keyText('', rel.toParent.columns)} and ${rel.toChild.name}${keyText('', rel.toChild.columns)}`,
+    };
+  }
+  const cardinality = rel.kind === 'one-to-many' && rel.oneToOne ? 'one-to-one' : rel.kind;
+  return { cardinality, embedding, relationship: `${rel.fk.name} using ${keyText(rel.fk.table, rel.fk.columns)} and ${keyText(rel.fk.refTable, rel.fk.refColumns)}` };
 }
 
 function hintFor(rel: Relationship): string {
@@ -210,7 +230,7 @@ export function planRead(schema: SchemaCache, relation: Relation, tree: QueryTre
   const plan = planLevel(schema, relation, tree.select ?? [{ kind: 'star' }], tree, '', used);
   for (const path of tree.levels.keys()) {
     if (!used.has(path)) {
-      throw restError(400, 'PGRST108', `'${path}' is not an embedded resource in this request`, null, `Verify that '${path}' is included in the 'select' query parameter.`);
+      throw errors.notEmbedded(path);
     }
   }
   return plan;
@@ -221,6 +241,7 @@ function planLevel(schema: SchemaCache, relation: Relation, select: SelectItem[]
   const params = tree.levels.get(path) ?? EMPTY_LEVEL;
   const output: OutputItem[] = [];
   const embeds: EmbedPlan[] = [];
+  const embedNames = new Set<string>();
   for (const item of select) {
     if (item.kind === 'star') {
       for (const column of relation.columnList) output.push({ kind: 'column', name: column.name, field: { column, json: [] }, cast: null });
@@ -228,9 +249,9 @@ function planLevel(schema: SchemaCache, relation: Relation, select: SelectItem[]
       let cast: string | null = null;
       if (item.cast !== null) {
         cast = CASTS[item.cast.toLowerCase()] ?? null;
-        if (!cast) throw restError(400, 'PGRST100', `"failed to parse select parameter"`, `unsupported cast "${item.cast}"`);
+        if (!cast) throw parseError(`"failed to parse select parameter"`, `unsupported cast "${item.cast}"`);
       }
-      output.push({ kind: 'column', name: outputName(item.field, item.alias), field: planField(relation, item.field), cast });
+      output.push({ kind: 'column', name: outputName(item.field, item.alias), field: planField(relation, item.field, schema), cast });
     } else {
       const { target, rel } = resolveRelationship(schema, relation, item.relation, item.hint);
       const name = item.alias ?? item.relation;
@@ -241,10 +262,15 @@ function planLevel(schema: SchemaCache, relation: Relation, select: SelectItem[]
       const read = planLevel(schema, target, item.select, tree, childPath, used);
       if (childPath !== aliasPath) used.add(aliasPath);
       const toOne = rel.kind === 'many-to-one' || (rel.kind === 'one-to-many' && rel.oneToOne);
-      if (item.spread && !toOne) {
-        throw restError(400, 'PGRST119', `A spread operation on '${item.relation}' is not possible`, `'${relation.name}' and '${item.relation}' do not form a many-to-one or one-to-one relationship`);
+      if (item.spread && !toOne) throw errors.toManySpread(relation.name, item.relation);
+      if (!item.spread && item.select.length > 0) {
+        // Two embeds under one key: one would silently overwrite the other.
+        if (embedNames.has(name)) throw sqlStateError(400, '42712', `table name "${name}" specified more than once`);
+        embedNames.add(name);
       }
-      const embed: EmbedPlan = { name, read, relationship: rel, toOne, inner: item.join === 'inner', spread: item.spread };
+      // An empty embed (`users()`) only filters: it is left out of the rows.
+      const hidden = item.select.length === 0;
+      const embed: EmbedPlan = { name, read, relationship: rel, toOne, inner: item.join === 'inner', spread: item.spread, hidden };
       embeds.push(embed);
       output.push({ kind: 'embed', embed });
     }
@@ -259,6 +285,10 @@ function planLevel(schema: SchemaCache, relation: Relation, select: SelectItem[]
   };
 }
 
+function signature(fn: Func): string {
+  return `public.${fn.name}(${fn.args.map((a) => `${a.name} => ${a.type}`).join(', ')})`;
+}
+
 /** Picks the overload whose argument names fit the given keys. */
 export function findFunction(schema: SchemaCache, name: string, keys: string[]): Func {
   const candidates = schema.functions.get(name) ?? [];
@@ -268,18 +298,15 @@ export function findFunction(schema: SchemaCache, name: string, keys: string[]):
   });
   if (fits.length === 1) return fits[0];
   if (fits.length > 1) {
-    // Prefer the overload that takes exactly the given arguments.
+    // Prefer the overload that takes exactly the given arguments, unless another one would
+    // take the same values just as well (the database could not choose either).
     const exact = fits.filter((fn) => fn.args.length === keys.length);
-    if (exact.length === 1) return exact[0];
-    throw restError(300, 'PGRST203', `Could not choose the best candidate function between: ${fits.map((f) => `public.${f.name}(${f.args.map((a) => `${a.name} => ${a.type}`).join(', ')})`).join(', ')}`, null, 'Try renaming the parameters or the function itself in the database so function overloading can be resolved');
+    const typesOf = (fn: Func) => keys.map((k) => fn.args.find((a) => a.name === k)?.type).join(',');
+    if (exact.length === 1 && fits.every((fn) => fn === exact[0] || typesOf(fn) !== typesOf(exact[0]))) return exact[0];
+    throw errors.ambiguousFunction(fits.map(signature));
   }
-  const list = [...keys].sort().join(', ');
-  throw restError(
-    404,
-    'PGRST202',
-    `Could not find the function public.${name}${list ? `(${list})` : ' without parameters'} in the schema cache`,
-    `Searched for the function public.${name}${list ? ` with parameters ${list}` : ' without parameters'} or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`,
-  );
+  if (candidates.length === 0 && schema.unnamedFunctions.has(name)) throw errors.notSupported('Functions with unnamed parameters');
+  throw errors.noFunction(name, keys);
 }
 
 export function argNames(schema: SchemaCache, name: string): Set<string> {

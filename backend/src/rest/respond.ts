@@ -1,6 +1,6 @@
 import type { ServerResponse } from 'node:http';
 import { ApiError } from '../http/respond';
-import { restError } from './errors';
+import { errors, sqlStateError } from './errors';
 
 /** A database error as both drivers raise it. */
 interface DbError {
@@ -44,7 +44,7 @@ function statusFor(code: string, role: string): number {
 /** The error body PostgREST gives a database error: the message intact, as the app matches on it. */
 export function fromDbError(err: DbError, role: string): ApiError {
   const status = statusFor(err.code, role);
-  return restError(status, err.code, err.message, err.detail || null, err.hint || null);
+  return sqlStateError(status, err.code, err.message, err.detail || null, err.hint || null);
 }
 
 export function toApiError(err: unknown, role: string): unknown {
@@ -75,5 +75,5 @@ export function contentRange(offset: number, n: number, total: number | null): s
 }
 
 export function singleError(n: number): ApiError {
-  return restError(406, 'PGRST116', 'Cannot coerce the result to a single JSON object', `The result contains ${n} rows`);
+  return errors.singular(n);
 }

@@ -51,6 +51,10 @@ export interface SchemaCache {
   fksFrom: Map<string, ForeignKey[]>;
   fksTo: Map<string, ForeignKey[]>;
   functions: Map<string, Func[]>;
+  /** Functions taking a row of a relation (computed columns, embedded functions): name -> relations. */
+  rowFunctions: Map<string, Set<string>>;
+  /** Functions that can only be called with unnamed parameters. */
+  unnamedFunctions: Set<string>;
 }
 
 const RELATIONS_SQL = `
@@ -179,11 +183,20 @@ export async function readSchema(db: Queryable): Promise<SchemaCache> {
     push(fksTo, fk.refTable, fk);
   }
   const functions = new Map<string, Func[]>();
+  const rowFunctions = new Map<string, Set<string>>();
+  const unnamedFunctions = new Set<string>();
   for (const row of (await db.query<FunctionRow>(FUNCTIONS_SQL)).rows) {
+    const first = row.arg_types[0]?.replace(/^public\./, '');
+    if (row.nargs >= 1 && first !== undefined && relations.has(first)) {
+      const set = rowFunctions.get(row.name) ?? new Set<string>();
+      set.add(first);
+      rowFunctions.set(row.name, set);
+    }
     const fn = toFunc(row, allTypes);
     if (fn) push(functions, fn.name, fn);
+    else if (row.arg_names.length === 0 || row.arg_names.some((n) => n === '')) unnamedFunctions.add(row.name);
   }
-  return { relations, fksFrom, fksTo, functions };
+  return { relations, fksFrom, fksTo, functions, rowFunctions, unnamedFunctions };
 }
 
 function push<T>(map: Map<string, T[]>, key: string, value: T): void {
@@ -237,9 +250,13 @@ function toFunc(row: FunctionRow, types: Map<string, Relation>): Func | null {
   };
 }
 
+export function emptySchema(): SchemaCache {
+  return { relations: new Map(), fksFrom: new Map(), fksTo: new Map(), functions: new Map(), rowFunctions: new Map(), unnamedFunctions: new Set() };
+}
+
 /** Holds the current cache; a reload swaps it whole so a request sees one consistent version. */
 export class SchemaStore {
-  private cache: SchemaCache = { relations: new Map(), fksFrom: new Map(), fksTo: new Map(), functions: new Map() };
+  private cache: SchemaCache = emptySchema();
   private queue: Promise<void> = Promise.resolve();
 
   constructor(private readonly db: Queryable) {}

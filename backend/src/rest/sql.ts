@@ -1,4 +1,4 @@
-import { restError } from './errors';
+import { parseError, sqlStateError } from './errors';
 import type { FilterOp } from './parse';
 import type { EmbedPlan, PlannedCondition, PlannedField, PlannedFilter, ReadPlan } from './plan';
 import type { Func, Relation } from './schema';
@@ -12,7 +12,7 @@ export interface Sql {
 }
 
 export function quoteIdent(name: string): string {
-  if (name.includes('\0')) throw restError(400, 'PGRST100', 'Names may not contain NUL characters');
+  if (name.includes('\0')) throw parseError('Names may not contain NUL characters');
   return '"' + name.replace(/"/g, '""') + '"';
 }
 
@@ -83,7 +83,7 @@ export class SqlBuilder {
     const column = `${alias}.${quoteIdent(field.column.name)}`;
     if (field.json.length === 0) return { expr: column, type: field.column.type };
     if (field.column.type !== 'json' && field.column.type !== 'jsonb') {
-      throw restError(400, '42883', `operator does not exist: ${field.column.type} -> unknown`, null, 'A JSON path needs a json or jsonb column.');
+      throw sqlStateError(400, '42883', `operator does not exist: ${field.column.type} -> unknown`, null, 'A JSON path needs a json or jsonb column.');
     }
     let expr = `${column}::jsonb`;
     for (const step of field.json) {
@@ -179,11 +179,21 @@ export class SqlBuilder {
     return this.select(embed.read, { from: `${table(embed.read.relation)} AS ${child}`, alias: child, extraWhere: join, forceLimitOne: toOne });
   }
 
-  /** SELECT list FROM source WHERE ... ORDER BY ... LIMIT ... OFFSET ... of one level. */
-  select(plan: ReadPlan, opts: { from: string; alias: string; extraWhere?: string[]; forceLimitOne?: boolean; paging?: boolean }): string {
-    const { alias } = opts;
+  /** A column of a to-one embed's row that is never null when the join found the row. */
+  private matchColumn(embed: EmbedPlan): string {
+    const rel = embed.relationship;
+    if (rel.kind === 'many-to-one') return rel.fk.refColumns[0];
+    if (rel.kind === 'one-to-many') return rel.fk.columns[0];
+    throw new Error('a many-to-many embed is never to-one');
+  }
+
+  /**
+   * The select list of one level plus the joins its to-one embeds need. A to-one embed is a
+   * LEFT JOIN on its key (its own filters in the ON clause), so the database can join the
+   * rows in one pass instead of looking each parent's row up on its own.
+   */
+  private columns(plan: ReadPlan, alias: string, joins: string[]): string[] {
     const list: string[] = [];
-    const laterals: string[] = [];
     for (const item of plan.output) {
       if (item.kind === 'column') {
         const { expr } = this.field(alias, item.field);
@@ -191,19 +201,37 @@ export class SqlBuilder {
         continue;
       }
       const { embed } = item;
+      if (embed.hidden) continue;
+      if (embed.toOne && !embed.spread) {
+        const child = this.alias();
+        const on = [...this.join(embed, child, alias), ...this.where(embed.read, child)];
+        joins.push(`LEFT JOIN ${table(embed.read.relation)} AS ${child} ON ${on.join(' AND ')}`);
+        const inner = this.columns(embed.read, child, joins);
+        const r = this.alias('r');
+        const row = `(SELECT row_to_json(${r}) FROM (SELECT ${inner.join(', ')}) AS ${r})`;
+        list.push(`CASE WHEN ${child}.${quoteIdent(this.matchColumn(embed))} IS NULL THEN NULL ELSE ${row} END AS ${quoteIdent(embed.name)}`);
+        continue;
+      }
       const sub = this.embedSelect(embed, alias);
       if (embed.spread) {
         const s = this.alias('s');
-        laterals.push(`LEFT JOIN LATERAL (${sub}) AS ${s} ON true`);
+        joins.push(`LEFT JOIN LATERAL (${sub}) AS ${s} ON true`);
         list.push(`${s}.*`);
       } else {
         const r = this.alias('r');
-        const value = embed.toOne ? `row_to_json(${r})` : `coalesce(json_agg(${r}), '[]'::json)`;
-        list.push(`(SELECT ${value} FROM (${sub}) AS ${r}) AS ${quoteIdent(embed.name)}`);
+        list.push(`(SELECT coalesce(json_agg(${r}), '[]'::json) FROM (${sub}) AS ${r}) AS ${quoteIdent(embed.name)}`);
       }
     }
+    return list;
+  }
+
+  /** SELECT list FROM source WHERE ... ORDER BY ... LIMIT ... OFFSET ... of one level. */
+  select(plan: ReadPlan, opts: { from: string; alias: string; extraWhere?: string[]; forceLimitOne?: boolean; paging?: boolean }): string {
+    const { alias } = opts;
+    const joins: string[] = [];
+    const list = this.columns(plan, alias, joins);
     const where = [...(opts.extraWhere ?? []), ...this.where(plan, alias)];
-    let text = `SELECT ${list.join(', ')} FROM ${opts.from}${laterals.map((l) => ' ' + l).join('')}`;
+    let text = `SELECT ${list.join(', ')} FROM ${opts.from}${joins.map((l) => ' ' + l).join('')}`;
     if (where.length > 0) text += ` WHERE ${where.join(' AND ')}`;
     text += this.orderBy(plan, alias);
     if (opts.forceLimitOne) text += ' LIMIT 1';
@@ -261,8 +289,18 @@ export interface WriteTarget {
   relation: Relation;
 }
 
+export interface Conflict {
+  columns: string[];
+  merge: boolean;
+  /** Every column the request names: a merge sets those a row leaves out to their default. */
+  defaults: string[] | null;
+}
+
+/** Marks each row an upsert wrote as inserted or merged (a merged row carries its locker in xmax). */
+export const INSERTED = '_pgrst_inserted';
+
 /** `INSERT ... [ON CONFLICT ...]` statements, one per column set. */
-export function insertParts(b: SqlBuilder, rel: Relation, groups: InsertGroup[], conflict: { columns: string[]; merge: boolean } | null, returning: boolean): string[] {
+export function insertParts(b: SqlBuilder, rel: Relation, groups: InsertGroup[], conflict: Conflict | null, returning: boolean): string[] {
   return groups.map((g) => {
     const cols = g.columns.map(quoteIdent);
     const alias = b.alias();
@@ -278,8 +316,12 @@ export function insertParts(b: SqlBuilder, rel: Relation, groups: InsertGroup[],
       else {
         const updates = g.columns.filter((c) => !conflict.columns.includes(c));
         const set = (updates.length ? updates : conflict.columns.slice(0, 1)).map((c) => `${quoteIdent(c)} = EXCLUDED.${quoteIdent(c)}`);
+        for (const c of conflict.defaults ?? []) {
+          if (!g.columns.includes(c) && !conflict.columns.includes(c)) set.push(`${quoteIdent(c)} = DEFAULT`);
+        }
         text += ` ON CONFLICT (${target}) DO UPDATE SET ${set.join(', ')}`;
       }
+      if (conflict.merge) return text + ` RETURNING ${returning ? `${alias}.*, ` : ''}(${alias}.xmax = 0) AS ${INSERTED}`;
     }
     if (returning) text += ` RETURNING ${alias}.*`;
     return text;
@@ -307,15 +349,21 @@ export function deletePart(b: SqlBuilder, rel: Relation, plan: ReadPlan, returni
 }
 
 /** Wraps data-changing statements so that one statement returns {n, body} of the changed rows. */
-export function representation(b: SqlBuilder, parts: string[], plan: ReadPlan, shape: BodyShape): Sql {
+export function representation(b: SqlBuilder, parts: string[], plan: ReadPlan, shape: BodyShape, counted = false): Sql {
   const ctes = parts.map((p, i) => `_w${i} AS (${p})`);
   const union = parts.map((_, i) => `SELECT * FROM _w${i}`).join(' UNION ALL ');
   const alias = b.alias();
   const inner = b.select(plan, { from: `_w AS ${alias}`, alias, paging: false });
+  const inserted = counted ? `, (SELECT count(*) FROM _w WHERE _w.${INSERTED}) AS inserted` : '';
   return {
-    text: `WITH ${ctes.join(', ')}, _w AS (${union}), _src AS (${inner}) SELECT count(*) AS n, ${bodyExpr('_src', shape)} AS body FROM _src`,
+    text: `WITH ${ctes.join(', ')}, _w AS (${union}), _src AS (${inner}) SELECT count(*) AS n, ${bodyExpr('_src', shape)} AS body${inserted} FROM _src`,
     values: b.values,
   };
+}
+
+/** A merge upsert without representation: how many rows it wrote, and how many of them are new. */
+export function mergeCount(part: string, values: unknown[]): Sql {
+  return { text: `WITH _w AS (${part}) SELECT count(*) AS n, count(*) FILTER (WHERE _w.${INSERTED}) AS inserted FROM _w`, values };
 }
 
 /** `public.fn(a => $1, ...)` with each value cast to the argument's type. */
@@ -337,7 +385,7 @@ function argValue(b: SqlBuilder, type: string, value: unknown): string {
   if (Array.isArray(value) && type.endsWith('[]')) {
     return `ARRAY(SELECT json_array_elements_text((${json})::json))::${type}`;
   }
-  if (Array.isArray(value)) throw restError(400, '22P02', `invalid input for an argument of type ${type}`);
+  if (Array.isArray(value)) throw sqlStateError(400, '22P02', `invalid input for an argument of type ${type}`);
   return `json_populate_record(NULL::${type}, (${json})::json)`;
 }
 

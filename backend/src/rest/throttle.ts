@@ -2,7 +2,7 @@
 // past that its calls are answered at once with 429 until the oldest failure is a minute old.
 // Only the named procedure pays for this; every other request goes straight through.
 import type { Claims } from '../context';
-import { restError } from './errors';
+import { sqlStateError } from './errors';
 
 export interface Throttle {
   /** Counts one failed attempt of this caller; answers its time, for `forgive`. */
@@ -52,7 +52,7 @@ export function throttled<T>(name: string, claims: Claims, call: () => Promise<T
   if (!THROTTLED.has(name)) return call();
   const key = `${claims.role}:${claims.sub ?? ''}`;
   if (joins.blocked(key)) {
-    return Promise.reject(restError(429, 'PT429', TOO_MANY_ATTEMPTS, null, 'Too many failed attempts: wait a minute'));
+    return Promise.reject(sqlStateError(429, 'PT429', TOO_MANY_ATTEMPTS, null, 'Too many failed attempts: wait a minute'));
   }
   // counted before the call, so that many calls at once cannot all slip past the check
   const at = joins.fail(key);
