@@ -66,6 +66,59 @@ grant select, insert, update, delete on public.fx_notes to authenticated;
 create policy notes_owner on public.fx_notes for all to authenticated
   using (owner_id = auth.uid()) with check (owner_id = auth.uid());
 
+-- A tree: each collection may have a parent collection.
+create table public.fx_collections (
+  id int primary key,
+  name text not null,
+  parent_id int references public.fx_collections (id)
+);
+
+-- Two keys to the same table, as a friendship pair has.
+create table public.fx_users (
+  id int primary key,
+  username text not null,
+  status text not null default 'ONLINE'
+);
+create table public.fx_best_friends (
+  id int primary key,
+  first_user int not null references public.fx_users (id),
+  second_user int not null references public.fx_users (id)
+);
+
+create table public.fx_counters (
+  id int primary key,
+  n int not null default 0
+);
+
+create view public.fx_list_names as select id, name from public.fx_lists;
+
+do $$
+declare t text;
+begin
+  foreach t in array array['fx_collections','fx_users','fx_best_friends','fx_counters'] loop
+    execute format('alter table public.%I enable row level security', t);
+    execute format('grant select, insert, update, delete on public.%I to anon, authenticated', t);
+    execute format('create policy open_all on public.%I for all using (true) with check (true)', t);
+  end loop;
+end $$;
+grant select on public.fx_list_names to anon, authenticated;
+
+-- A computed column of fx_lists.
+create function public.fx_label(public.fx_lists) returns text
+language sql stable as $$ select $1.name || '!' $$;
+
+create function public.fx_raw(json) returns json
+language sql immutable as $$ select $1 $$;
+
+-- Two overloads that take {p_a} alike.
+create function public.fx_pick(p_a int) returns text
+language sql immutable as $$ select 'one' $$;
+create function public.fx_pick(p_a int, p_b int default 0) returns text
+language sql immutable as $$ select 'two' $$;
+
+create function public.fx_bump_all() returns setof public.fx_counters
+language sql as $$ update public.fx_counters set n = n + 1 returning * $$;
+
 create function public.fx_add(a int, b int default 10) returns int
 language sql immutable as $$ select a + b $$;
 
@@ -113,6 +166,10 @@ insert into public.fx_items (list_id, title, qty, done, note, assignee_id, creat
   (2, 'nails', 100, false, null, 3, 1);
 insert into public.fx_list_settings (list_id, theme) values (1, 'green');
 insert into public.fx_list_people (list_id, person_id) values (1, 1), (1, 2), (2, 3);
+insert into public.fx_collections (id, name, parent_id) values (1, 'root', null), (2, 'child a', 1), (3, 'child b', 1), (4, 'grandchild', 2);
+insert into public.fx_users (id, username, status) values (1, 'ana', 'OFFLINE'), (2, 'bea', 'ONLINE'), (3, 'carla', 'AWAY');
+insert into public.fx_best_friends (id, first_user, second_user) values (1, 1, 2), (2, 3, 1);
+insert into public.fx_counters (id, n) values (1, 0), (2, 0), (3, 0);
 `;
 
 export async function loadFixture(server: TestServer): Promise<void> {
