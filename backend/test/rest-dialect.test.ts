@@ -197,11 +197,13 @@ describe('silently wrong answers become refusals', () => {
   });
 
   it('keeps max-affected strict on procedure calls: over the limit nothing changes', async () => {
-    const over = await anon.rpc('fx_bump_all').maxAffected(2);
+    // The client types maxAffected for newer servers only; the wire form is the same.
+    const bumpAll = (limit: number) => (anon.rpc('fx_bump_all') as unknown as { maxAffected(n: number): PromiseLike<Answer> }).maxAffected(limit);
+    const over = await bumpAll(2);
     expect(over.status).toBe(400);
     expect(over.error?.code).toBe('PGRST124');
     expect((await anon.from('fx_counters').select('n').order('id')).data).toEqual([{ n: 0 }, { n: 0 }, { n: 0 }]);
-    const within = await anon.rpc('fx_bump_all').maxAffected(3);
+    const within = await bumpAll(3);
     expect(within.error).toBeNull();
     expect((await anon.from('fx_counters').select('n').order('id')).data).toEqual([{ n: 1 }, { n: 1 }, { n: 1 }]);
   });
