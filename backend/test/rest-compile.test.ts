@@ -1,4 +1,5 @@
 import { ApiError } from '../src/http/respond';
+import { bind, compiled, queryShape } from '../src/rest/compile';
 import { parseQuery } from '../src/rest/parse';
 import { planRead } from '../src/rest/plan';
 import type { Column, Relation, SchemaCache } from '../src/rest/schema';
@@ -89,5 +90,38 @@ describe('compiling reads', () => {
     }
     expect(thrown).toBeInstanceOf(ApiError);
     expect((thrown as ApiError).body.code).toBe(code);
+  });
+});
+
+describe('one statement per query shape', () => {
+  const shaped = (query: string) => {
+    const slots: unknown[] = [];
+    const tree = parseQuery(new URLSearchParams(query));
+    const key = queryShape(tree, slots);
+    const plan = planRead(schema, lists, tree);
+    const sql = readStatement(plan, { from: (_b, alias) => `${table(lists)} AS ${alias}` }, { single: false, stripNulls: false }, true);
+    return { key, slots, sql };
+  };
+
+  it.each([
+    ['filter values', 'name=eq.a&id=in.(1,2)&or=(name.like.x*,id.gt.3)', 'name=eq.b&id=in.(7)&or=(name.like.y*,id.gt.9)', true],
+    ['is null and is true', 'name=is.null', 'name=is.true', false],
+    ['an empty and a full in-list', 'id=in.()', 'id=in.(1)', false],
+    ['another operator', 'name=eq.a', 'name=neq.a', false],
+    ['another limit', 'limit=1', 'limit=2', false],
+  ])('%s: shared is %s', (_name, a, b, same) => {
+    expect(shaped(a).key === shaped(b).key).toBe(same);
+  });
+
+  it('binds the values of each request into the shared statement, the counted copy too', () => {
+    const first = shaped('name=eq.a&id=in.(1,2)&or=(name.like.x*,id.gt.3)');
+    const entry = compiled(first.sql, 0);
+    expect(entry).not.toBeNull();
+    const second = shaped('name=eq.b&id=in.(7)&or=(name.like.y*,id.gt.9)');
+    const direct = compile(lists, 'name=eq.b&id=in.(7)&or=(name.like.y*,id.gt.9)', true);
+    const bound = bind(entry!, second.slots);
+    expect(bound.text).toBe(direct.text);
+    expect(bound.values).toEqual(direct.values);
+    expect(direct.values).toEqual(['b', ['7'], 'y%', '9', 'b', ['7'], 'y%', '9']);
   });
 });

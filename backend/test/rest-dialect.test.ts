@@ -110,6 +110,22 @@ describe('embeds', () => {
   });
 });
 
+describe('reads sharing one compiled statement', () => {
+  // Same shape each time, other values: each answer must carry its own.
+  const shapes: [string, (c: SupabaseClient, v: number) => PromiseLike<Answer>, (v: number) => unknown][] = [
+    ['eq with an embed', (c, v) => c.from('fx_collections').select('id,parent:parent_id(name)').eq('id', v), (v) => [{ id: v, parent: v === 1 ? null : { name: v === 4 ? 'child a' : 'root' } }]],
+    ['an in-list', (c, v) => c.from('fx_collections').select('id').in('id', [v, v + 1]).order('id'), (v) => [{ id: v }, { id: v + 1 }]],
+    ['like inside or', (c, v) => c.from('fx_users').select('id').or(`username.like.${['a', 'b', 'c'][v - 1]}*,id.eq.0`), (v) => [{ id: v }]],
+  ];
+  it.each(shapes)('%s', async (_name, call, expected) => {
+    for (const v of [1, 2, 3, 1]) {
+      const { data, error } = await call(anon, v);
+      expect(error).toBeNull();
+      expect(data).toEqual(expected(v));
+    }
+  });
+});
+
 describe('statuses and error shapes', () => {
   it('answers a merge upsert 201 when it adds a row and 200 when it only merges, with and without representation', async () => {
     const first = await anon.from('fx_users').upsert({ id: 10, username: 'dora' });

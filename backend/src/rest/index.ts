@@ -3,6 +3,7 @@ import type { AppContext, Claims } from '../context';
 import type { QueryResult } from '../db/types';
 import { ApiError, bearerToken, readJson } from '../http/respond';
 import { checkToken } from '../keys';
+import { bind, compiled, Lru, queryShape, type Compiled } from './compile';
 import { errors } from './errors';
 import { parseQuery, type QueryTree } from './parse';
 import { argNames, findFunction, findRelation, planRead, type ReadPlan } from './plan';
@@ -208,30 +209,33 @@ interface CompiledRead {
   offset: number;
 }
 
-const MAX_COMPILED = 1000;
 // Compiled reads per schema version: a reload starts afresh.
-const compiledReads = new WeakMap<SchemaCache, Map<string, CompiledRead>>();
+const compiledReads = new WeakMap<SchemaCache, Lru<Compiled<number>>>();
 
-/** Parse, plan and SQL of a read, kept per relation and query so that a repeated read skips all three. */
+/** Parse, plan and SQL of a read, the last two kept per relation and query shape. */
 function compileRead(schema: SchemaCache, rel: Relation, info: RequestInfo): CompiledRead {
+  const tree = parseQuery(info.search);
+  const build = (t: QueryTree): { sql: Sql; offset: number } => {
+    const plan = planRead(schema, rel, t);
+    applyRange(plan, info.rangeHeader);
+    return { sql: readStatement(plan, { from: (_b, alias) => `${table(rel)} AS ${alias}` }, info.shape, info.prefs.count !== null), offset: readOffset(plan) };
+  };
+  // A NUL could pass for a value marker; such a query is compiled on its own.
+  if ([...info.search].some(([k, v]) => k.includes('\0') || v.includes('\0'))) return build(tree);
   let cache = compiledReads.get(schema);
   if (!cache) {
-    cache = new Map();
+    cache = new Lru(1000);
     compiledReads.set(schema, cache);
   }
-  const key = [rel.name, info.search.toString(), info.shape.single, info.shape.stripNulls, info.prefs.count !== null, info.rangeHeader ?? ''].join('\0');
+  const slots: unknown[] = [];
+  const key = [rel.name, queryShape(tree, slots), info.shape.single, info.shape.stripNulls, info.prefs.count !== null, info.rangeHeader ?? ''].join('\0');
   const hit = cache.get(key);
-  if (hit) {
-    cache.delete(key);
-    cache.set(key, hit);
-    return hit;
-  }
-  const plan = planRead(schema, rel, parseQuery(info.search));
-  applyRange(plan, info.rangeHeader);
-  const compiled = { sql: readStatement(plan, { from: (_b, alias) => `${table(rel)} AS ${alias}` }, info.shape, info.prefs.count !== null), offset: readOffset(plan) };
-  cache.set(key, compiled);
-  if (cache.size > MAX_COMPILED) cache.delete(cache.keys().next().value as string);
-  return compiled;
+  if (hit) return { sql: bind(hit, slots), offset: hit.extra };
+  const built = build(tree);
+  const entry = compiled(built.sql, built.offset);
+  if (!entry) return build(parseQuery(info.search));
+  cache.set(key, entry);
+  return { sql: bind(entry, slots), offset: built.offset };
 }
 
 async function readTable(ctx: AppContext, schema: SchemaCache, rel: Relation, info: RequestInfo): Promise<Outcome> {

@@ -170,6 +170,8 @@ export function parseFilterValue(field: FieldRef, value: string, inLogic: boolea
   if (inLogic && operand.length >= 2 && operand.startsWith('"') && operand.endsWith('"') && op !== 'in') {
     operand = operand.slice(1, -1).replace(/\\(.)/g, '$1');
   }
+  // `*` is the URL-friendly wildcard; `%` works as well.
+  if (op === 'like' || op === 'ilike') operand = operand.replace(/\*/g, '%');
   let list: string[] | null = null;
   if (op === 'in') {
     if (!operand.startsWith('(') || !operand.endsWith(')')) throw parseError(`"failed to parse filter (${value})"`, 'an in list must be wrapped in ( )');

@@ -126,10 +126,8 @@ export class SqlBuilder {
         break;
     }
     if (TEXT_OPS.has(f.op)) {
-      // `*` is the URL-friendly wildcard; `%` works as well.
-      const operand = f.op === 'like' || f.op === 'ilike' ? f.operand.replace(/\*/g, '%') : f.operand;
-      if (f.quantifier) return `${expr}::text ${op} ${f.quantifier.toUpperCase()}((${this.param(operand)})::text[])`;
-      return `${expr}::text ${op} ${this.param(operand)}`;
+      if (f.quantifier) return `${expr}::text ${op} ${f.quantifier.toUpperCase()}((${this.param(f.operand)})::text[])`;
+      return `${expr}::text ${op} ${this.param(f.operand)}`;
     }
     if (f.quantifier) return `${expr} ${op} ${f.quantifier.toUpperCase()}((${this.param(f.operand)})::${type}[])`;
     return `${expr} ${op} (${this.param(f.operand)})::${type}`;
