@@ -1,5 +1,5 @@
 import type { Db } from './types';
-import { migrate } from './migrate';
+import { migrate, StaleDatabaseError } from './migrate';
 import { openPglite } from './pglite';
 import { openPostgres } from './postgres';
 import { migrationsHash, readTemplate, writeTemplate } from './template';
@@ -40,6 +40,13 @@ async function migrateOrClose(db: LocalDb, opts: OpenOptions): Promise<string[]>
     return applied;
   } catch (err) {
     await db.close();
+    if (err instanceof StaleDatabaseError) {
+      const where = opts.databaseUrl
+        ? 'The database at DATABASE_URL'
+        : `The data folder ${opts.dataDir ?? '(in memory)'}`;
+      const way = opts.databaseUrl ? 'point DATABASE_URL at a new, empty database' : 'move or delete that folder';
+      throw new Error(`${where} cannot be used: ${err.message}; ${way} and start again.`);
+    }
     throw err;
   }
 }

@@ -7,9 +7,9 @@ create table public.events (
   date date not null,
   time time,
   location text check (char_length(location) <= 100),
-  created_by uuid not null references public.profiles (id) on delete cascade,
+  created_by uuid not null default auth.uid() references public.profiles (id) on delete cascade,
   status text,
-  -- the list tables arrive with their features; their migrations add the foreign keys
+  -- the list tables come later; each one's migration adds its foreign key here
   linked_market_list_id uuid,
   linked_wishlist_id uuid,
   linked_task_list_id uuid,
@@ -85,7 +85,8 @@ revoke all on function public.can_see_event(uuid) from public;
 revoke all on function public.profile_invited_to_event(uuid, uuid) from public;
 grant execute on function public.owns_event(uuid) to authenticated, service_role;
 grant execute on function public.can_see_event(uuid) to authenticated, service_role;
-grant execute on function public.profile_invited_to_event(uuid, uuid) to authenticated, service_role;
+-- it answers for any profile the caller names: only the procedures use it, after checking the caller
+grant execute on function public.profile_invited_to_event(uuid, uuid) to service_role;
 
 alter table public.events enable row level security;
 alter table public.event_shares enable row level security;
@@ -126,19 +127,32 @@ language plpgsql
 security definer
 set search_path = public
 as $$
-declare
-  v_limit integer := public.limit_for(new.created_by, 'events');
 begin
-  if v_limit is not null
-     and (select count(*) from public.events e where e.created_by = new.created_by) >= v_limit then
-    raise exception 'LIMIT_REACHED: events';
-  end if;
+  perform public.quota_lock('events', new.created_by);
+  perform public.check_quota(new.created_by, 'events', (select count(*) from public.events e where e.created_by = new.created_by));
   return new;
 end;
 $$;
 
 create trigger events_enforce_limit before insert on public.events
   for each row execute function public.events_enforce_limit();
+
+-- Sharing an event with a group announces it in that group's feed.
+create function public.event_shares_log_created()
+returns trigger
+language plpgsql
+security definer
+set search_path = public
+as $$
+begin
+  perform public.log_activity(array[new.family_id], e.created_by, 'event_created', jsonb_build_object('event_name', e.title))
+     from public.events e where e.id = new.event_id;
+  return null;
+end;
+$$;
+
+create trigger event_shares_log_created after insert on public.event_shares
+  for each row execute function public.event_shares_log_created();
 
 create function public.toggle_event_rsvp(p_event_id uuid, p_status text, p_user_id uuid)
 returns void
@@ -155,6 +169,12 @@ begin
   end if;
   if not public.profile_invited_to_event(p_event_id, p_user_id) then
     raise exception 'Event not found' using errcode = '42501';
+  end if;
+
+  if p_status = 'going' and not exists (
+       select 1 from public.event_rsvps r where r.event_id = p_event_id and r.profile_id = p_user_id and r.status = 'going') then
+    perform public.log_activity(array(select s.family_id from public.event_shares s where s.event_id = p_event_id),
+      p_user_id, 'event_rsvp', jsonb_build_object('event_name', (select e.title from public.events e where e.id = p_event_id)));
   end if;
 
   insert into public.event_rsvps (event_id, profile_id, status)
@@ -174,9 +194,7 @@ set search_path = public
 as $$
 declare
   v_event public.events%rowtype;
-  v_today text := to_char(now() at time zone 'utc', 'YYYY-MM-DD');
-  v_cap integer;
-  v_count integer;
+  v_attendee uuid;
 begin
   select * into v_event from public.events where id = p_event_id for update;
   if not found or not public.can_act_as(v_event.created_by) then
@@ -190,29 +208,17 @@ begin
     raise exception 'The event is not shared with this group';
   end if;
 
-  select coalesce((s.value ->> 'events')::integer, 5) into v_cap
-  from public.app_settings s where s.key = 'daily_limits';
-  v_cap := coalesce(v_cap, 5);
-
-  select case when p.daily_activities -> 'events' ->> 'date' = v_today
-              then coalesce((p.daily_activities -> 'events' ->> 'count')::integer, 0) else 0 end
-  into v_count
-  from public.profiles p where p.id = v_event.created_by for update;
-  v_count := coalesce(v_count, 0);
-
-  update public.profiles
-  set xp = coalesce(xp, 0) + case when v_count < v_cap then 10 else 0 end,
-      daily_activities = jsonb_set(coalesce(daily_activities, '{}'::jsonb), '{events}',
-                                   jsonb_build_object('date', v_today, 'count', v_count + 1))
-  where id = v_event.created_by;
+  perform public.pay_reward(v_event.created_by, 'event_organised', p_event_id, 'events', 10,
+                            p_reason => 'Evento finalizado: ' || v_event.title, p_count_unpaid => true);
 
   if p_family_id is not null then
-    update public.user_family_members m
-    set points = coalesce(m.points, 0) + 5
-    where m.family_id = p_family_id
-      and m.user_id = any (coalesce(p_attended, '{}'))
-      and exists (select 1 from public.event_rsvps r
-                  where r.event_id = p_event_id and r.profile_id = m.user_id and r.status = 'going');
+    for v_attendee in
+      select distinct r.profile_id from public.event_rsvps r
+       where r.event_id = p_event_id and r.status = 'going' and r.profile_id = any (coalesce(p_attended, '{}'))
+    loop
+      perform public.pay_reward(v_attendee, 'event_attended', p_event_id, null, 0, p_points => 5,
+                                p_group_id => p_family_id, p_reason => 'Asistencia: ' || v_event.title);
+    end loop;
   end if;
 
   update public.events set status = 'completed' where id = p_event_id;
@@ -220,7 +226,35 @@ end;
 $$;
 
 revoke all on function public.events_enforce_limit() from public;
+revoke all on function public.event_shares_log_created() from public;
 revoke all on function public.toggle_event_rsvp(uuid, text, uuid) from public;
 revoke all on function public.finalize_event(uuid, uuid, uuid[], uuid[]) from public;
 grant execute on function public.toggle_event_rsvp(uuid, text, uuid) to authenticated;
 grant execute on function public.finalize_event(uuid, uuid, uuid[], uuid[]) to authenticated;
+
+-- What linking a list to an event shared on the event's behalf, so that an unlink takes back only those
+-- shares and never the ones the list had before it was linked. One row per event and list kind; linking
+-- another list of the kind replaces it.
+create table public.event_list_links (
+  event_id uuid not null references public.events (id) on delete cascade,
+  kind text not null check (kind in ('market', 'wishlist', 'task')),
+  list_id uuid not null,
+  added_group_ids uuid[] not null default '{}',
+  created_at timestamptz not null default now(),
+  primary key (event_id, kind)
+);
+
+alter table public.event_list_links enable row level security;
+
+grant select, insert, update, delete on public.event_list_links to authenticated;
+grant all on public.event_list_links to service_role;
+
+-- only the organiser links and unlinks, so only the organiser keeps these rows
+create policy event_list_links_select on public.event_list_links
+  for select to authenticated using (public.owns_event(event_id));
+create policy event_list_links_insert on public.event_list_links
+  for insert to authenticated with check (public.owns_event(event_id));
+create policy event_list_links_update on public.event_list_links
+  for update to authenticated using (public.owns_event(event_id)) with check (public.owns_event(event_id));
+create policy event_list_links_delete on public.event_list_links
+  for delete to authenticated using (public.owns_event(event_id));
