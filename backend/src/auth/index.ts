@@ -57,7 +57,7 @@ export async function handleAuth(req: IncomingMessage, res: ServerResponse, ctx:
     case 'GET /settings':
       return sendAuthJson(res, 200, SETTINGS);
     case 'POST /signup':
-      return sendAuthJson(res, 200, await signUp(ctx, await readBodyObject(req)));
+      return sendAuthJson(res, 200, await signUp(ctx, await readBodyObject(req), req.socket.remoteAddress ?? ''));
     case 'POST /token':
       return sendAuthJson(res, 200, await token(req, ctx));
     case 'GET /user': {
