@@ -97,7 +97,7 @@ security definer
 set search_path = public
 as $$
 declare
-  v_unlock integer;
+  v_unlocked_by uuid;
 begin
   new.created_by := coalesce(new.created_by, auth.uid());
   if new.created_by is null then
@@ -106,15 +106,15 @@ begin
   perform public.quota_lock('tasks', new.created_by);
   perform public.check_quota(new.created_by, 'tasks',
     (select count(*) from public.tasks t where t.created_by = new.created_by and t.status = 'pending'));
-  if new.is_recurrent then
-    v_unlock := coalesce(public.limit_for(new.created_by, 'recurring_tasks'), 0);
-    if auth.uid() is not null and auth.uid() <> new.created_by and public.can_act_as(new.created_by) then
-      v_unlock := greatest(v_unlock, coalesce(public.limit_for(auth.uid(), 'recurring_tasks'), 0));
+  if new.is_recurrent
+     and not exists (select 1 from public.tasks t where t.list_id = new.list_id and t.title = new.title and t.is_recurrent) then
+    v_unlocked_by := new.created_by;
+    if auth.uid() is not null and auth.uid() <> new.created_by and public.can_act_as(new.created_by)
+       and coalesce(public.limit_for(auth.uid(), 'recurring_tasks'), 0) > coalesce(public.limit_for(new.created_by, 'recurring_tasks'), 0) then
+      v_unlocked_by := auth.uid();
     end if;
-    if v_unlock <= 0
-       and not exists (select 1 from public.tasks t where t.list_id = new.list_id and t.title = new.title and t.is_recurrent) then
-      raise exception 'LIMIT_REACHED: %', 'recurring_tasks' using errcode = 'P0001', detail = 'limit 0';
-    end if;
+    -- a one-time unlock: starting a series needs a cap of at least one
+    perform public.check_quota(v_unlocked_by, 'recurring_tasks', 0);
   end if;
   return new;
 end;
