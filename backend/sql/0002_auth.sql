@@ -113,7 +113,7 @@ create table auth.account_creations (
 create index account_creations_address_idx on auth.account_creations (client_address, kind, created_at);
 
 -- Counts one creation of the kind from the address and answers true, or answers false (counting
--- nothing) when the address made 30 of that kind in the last hour. The caller's transaction holds
+-- nothing) when the address made 100 of that kind in the last hour. The caller's transaction holds
 -- the address's lock to its end, so that creations sent at once count each other.
 create function auth.note_account_creation(p_address text, p_kind text) returns boolean
 language plpgsql
@@ -122,7 +122,7 @@ as $$
 begin
   perform pg_catalog.pg_advisory_xact_lock(pg_catalog.hashtext('account_creations'), pg_catalog.hashtext(p_address));
   delete from auth.account_creations c where c.client_address = p_address and c.created_at < now() - interval '1 hour';
-  if (select count(*) from auth.account_creations c where c.client_address = p_address and c.kind = p_kind) >= 30 then
+  if (select count(*) from auth.account_creations c where c.client_address = p_address and c.kind = p_kind) >= 100 then
     return false;
   end if;
   insert into auth.account_creations (client_address, kind) values (p_address, p_kind);

@@ -44,6 +44,21 @@ const allowed = {
   'public.toggle_task_completion(p_task_id uuid, p_status text, p_completed_by uuid, p_completed_at timestamp with time zone, p_streak_count integer, p_recurrence_end_date timestamp with time zone)': ['authenticated'],
   'public.toggle_wishlist_reservation(p_item_id uuid, p_user_id uuid)': ['authenticated'],
   'public.update_group_with_sets(p_group_id uuid, p_name text, p_user_id uuid, p_set_ids uuid[], p_trivia_set_ids uuid[])': ['authenticated'],
+  // the store and the rewards of the economy
+  'public.claim_ad_reward(p_user_id uuid)': ['authenticated'],
+  'public.claim_level_reward(p_effective_user_id uuid, p_level integer)': ['authenticated'],
+  'public.claim_system_gift(p_user_id uuid, p_gift_key text)': ['authenticated'],
+  'public.get_daily_ad_status(p_user_id uuid)': ['authenticated'],
+  'public.purchase_limit_expansion(p_user_id uuid, p_module_key text)': ['authenticated'],
+  // the daily games
+  'public.deduct_game_hint_gems(p_amount integer, p_user_id uuid)': ['authenticated'],
+  'public.get_game_medals(p_start_date date, p_end_date date, p_family_id uuid)': ['authenticated'],
+  'public.revive_game_session(p_game_type text, p_payment_type text, p_user_id uuid)': ['authenticated'],
+  'public.submit_flash_incremental(p_user_id uuid, p_score_to_add integer, p_time_added integer, p_fails_added integer, p_xp_to_add integer)': ['authenticated'],
+  'public.submit_jigsaw_game_session(p_user_id uuid, p_time_seconds integer, p_moves integer, p_is_start boolean)': ['authenticated'],
+  'public.submit_mahjong_game_session(p_user_id uuid, p_time_seconds integer, p_moves integer, p_shuffles integer, p_is_start boolean, p_hints_used integer)': ['authenticated'],
+  'public.submit_memory_game_session(p_user_id uuid, p_time_seconds integer, p_moves integer, p_is_start boolean, p_hints_used integer)': ['authenticated'],
+  'public.submit_trivia_incremental(p_user_id uuid, p_score_to_add integer, p_time_added integer, p_fails_added integer, p_xp_to_add integer)': ['authenticated'],
 };
 
 test('client roles execute only the functions on the allow-list', async () => {

@@ -118,10 +118,10 @@ describe('account creation from one address', () => {
       kind: 'sign-ups',
       create: () => server.client().auth.signUp({ email: `many-${randomUUID().slice(0, 8)}@example.test`, password: 'correct-horse-battery' }),
     },
-  ])('$kind are refused with 429 past 30 an hour', async ({ create }) => {
+  ])('$kind are refused with 429 past 100 an hour', async ({ create }) => {
     // the server's own fixtures may have made some already: fill up to the brake, then one more
     const statuses: number[] = [];
-    for (let i = 0; i < 31 && !statuses.includes(429); i++) {
+    for (let i = 0; i < 101 && !statuses.includes(429); i++) {
       const { error } = await create();
       statuses.push(error ? ((error as { status?: number }).status ?? 0) : 200);
     }
