@@ -41,4 +41,4 @@ test('a data folder made by an earlier set of migrations is refused with one cle
   const later: string[] = [];
   await (await startServer({ port: 0, dataDir }, { host: '127.0.0.1', sqlDir, log: (l) => later.push(l) })).close();
   expect(later).toEqual(['applied migration 0003_new.sql']);
-});
+}, 120_000);

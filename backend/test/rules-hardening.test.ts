@@ -112,22 +112,28 @@ describe('the last admin of a group', () => {
 });
 
 describe('account creation from one address', () => {
+  const made = async (kind: string) =>
+    (await server.sql<{ n: number }>(`select count(*)::int as n from auth.account_creations where client_address = '127.0.0.1' and kind = $1`, [kind]))[0].n;
+
   test.each([
-    { kind: 'guests', create: () => server.client().auth.signInAnonymously() },
+    { kind: 'guest', create: () => server.client().auth.signInAnonymously() },
     {
-      kind: 'sign-ups',
+      kind: 'signup',
       create: () => server.client().auth.signUp({ email: `many-${randomUUID().slice(0, 8)}@example.test`, password: 'correct-horse-battery' }),
     },
-  ])('$kind are refused with 429 past 100 an hour', async ({ create }) => {
-    // the server's own fixtures may have made some already: fill up to the brake, then one more
-    const statuses: number[] = [];
-    for (let i = 0; i < 101 && !statuses.includes(429); i++) {
-      const { error } = await create();
-      statuses.push(error ? ((error as { status?: number }).status ?? 0) : 200);
-    }
-    expect(statuses.at(-1)).toBe(429);
-    expect(statuses.slice(0, -1).every((s) => s === 200)).toBe(true);
-    const { error } = await create();
-    expect(error).toMatchObject({ status: 429, code: 'over_request_rate_limit' });
+  ])('$kind accounts are counted and refused with 429 past 100 an hour', async ({ kind, create }) => {
+    const before = await made(kind);
+    expect((await create()).error).toBeNull();
+    expect(await made(kind)).toBe(before + 1);
+    // the rest of the hour's allowance, as if made just now
+    await server.sql(
+      `insert into auth.account_creations (client_address, kind) select '127.0.0.1', $1 from generate_series(1, 100 - $2::int)`,
+      [kind, before + 1],
+    );
+    expect((await create()).error).toMatchObject({ status: 429, code: 'over_request_rate_limit' });
+    expect(await made(kind)).toBe(100);
+    // an hour later the address may create again
+    await server.sql(`update auth.account_creations set created_at = created_at - interval '61 minutes' where kind = $1`, [kind]);
+    expect((await create()).error).toBeNull();
   });
 });
