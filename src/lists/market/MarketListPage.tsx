@@ -30,6 +30,7 @@ import { reorderSequence, type ItemMove } from './reorder';
 import { buildShareText } from './shareText';
 import { useMarketItemDialog } from './useMarketItemDialog';
 import { useMarketListData } from './useMarketListData';
+import { NotFoundView } from '../shared/NotFoundView';
 import type { MarketItem, MarketItemGroup } from './types';
 import './market.css';
 
@@ -60,7 +61,7 @@ export default function MarketListPage() {
   const location = useLocation();
   const navTitle = (location.state as { title?: string } | null)?.title;
   const { user, activeGroup, effectiveUser, profile, dailyLimits, refreshGroups, groups } = currentSession();
-  const { list, items, setItems, familyMembers, loading, failed, load, protect } = useMarketListData(listId);
+  const { list, items, setItems, familyMembers, loading, failed, deleted, load, protect } = useMarketListData(listId);
   const { toast, showToast, holdToast, clearToastLater } = useTimedToast();
 
   const [search, setSearch] = useState('');
@@ -302,7 +303,13 @@ export default function MarketListPage() {
             buttonClassName="market-button market-button--primary"
           />
         ) : (
-          <p className="market-not-found">Lista no encontrada</p>
+          <NotFoundView
+            className="market-not-found"
+            text="Lista no encontrada"
+            note={deleted ? 'Su propietario ha eliminado esta lista.' : undefined}
+            backTo="/market"
+            backText="Volver a Listas de Compras"
+          />
         )}
       </PageWrapper>
     );

@@ -1,6 +1,7 @@
 import { supabase } from '../../platform/backend';
 import { generateId } from '../../ui/generateId';
 import { listsService } from '../shared/listsService';
+import { subscribeLive } from '../../platform/liveChannel';
 import { subscribeToChanges } from '../shared/subscribeToChanges';
 import { storedCategories } from './categoryLimit';
 import type {
@@ -138,5 +139,10 @@ export const marketService = {
   /** Calls onChange on every change of the list's items; returns the remover. */
   subscribeToItems(listId: string, onChange: () => void): () => void {
     return subscribeToChanges('market_items', onChange, listId);
+  },
+
+  /** Calls onDeleted when the list itself is deleted; returns the remover. */
+  subscribeToListDeletion(listId: string, onDeleted: () => void): () => void {
+    return subscribeLive({ table: 'market_lists', filter: `id=eq.${listId}`, kind: 'DELETE', onChange: onDeleted, onResume: () => undefined });
   },
 };
