@@ -14,6 +14,7 @@ import { staggeredEntrance } from '../../ui/staggeredEntrance';
 import { DailyRewardCapModal } from '../shared/DailyRewardCapModal';
 import { readDailyReward, rewardModuleNames, settleDailyReward } from '../shared/dailyRewardCap';
 import { errorMessage } from '../shared/errorMessage';
+import { NotFoundView } from '../shared/NotFoundView';
 import { OverflowMenu } from '../shared/OverflowMenu';
 import { useTimedToast } from '../shared/useTimedToast';
 import { DeleteEventModal } from './DeleteEventModal';
@@ -107,7 +108,7 @@ export default function EventDetailPage() {
         buttonClassName="event-button event-button--primary"
       />
     ) : (
-      <div className="event-not-found">Evento no encontrado</div>
+      <NotFoundView className="event-not-found" text="Evento no encontrado" backTo="/events" backText="Volver a Eventos" />
     );
   }
 

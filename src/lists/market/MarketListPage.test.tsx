@@ -248,7 +248,7 @@ describe('a write or load that fails', () => {
     act(() => deleted());
     expect(await screen.findByText('Su propietario ha eliminado esta lista.')).toBeInTheDocument();
     expect(screen.getByText('Lista no encontrada')).toBeInTheDocument();
-    expect(screen.getByRole('link', { name: 'Volver a Listas de Compras' })).toHaveAttribute('href', '/market');
+    expect(screen.getByRole('link', { name: 'Volver a Listas de Compras' })).toHaveAttribute('href', '/markets');
   });
 
   test.each([

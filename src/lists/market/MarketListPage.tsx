@@ -307,7 +307,7 @@ export default function MarketListPage() {
             className="market-not-found"
             text="Lista no encontrada"
             note={deleted ? 'Su propietario ha eliminado esta lista.' : undefined}
-            backTo="/market"
+            backTo="/markets"
             backText="Volver a Listas de Compras"
           />
         )}

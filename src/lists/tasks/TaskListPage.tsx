@@ -14,6 +14,7 @@ import { showErrorToast } from '../../ui/showErrorToast';
 import { DailyRewardCapModal } from '../shared/DailyRewardCapModal';
 import { rewardModuleNames } from '../shared/dailyRewardCap';
 import { errorMessage, isLimitReached, isNoRow } from '../shared/errorMessage';
+import { NotFoundView } from '../shared/NotFoundView';
 import { OverflowMenu } from '../shared/OverflowMenu';
 import { subscribeFolded } from '../shared/subscribeFolded';
 import { applyValues } from './completion';
@@ -59,6 +60,7 @@ export default function TaskListPage() {
   const [renameOpen, setRenameOpen] = useState(false);
   const [shareOpen, setShareOpen] = useState(false);
   const [limitOpen, setLimitOpen] = useState(false);
+  const [deletedId, setDeletedId] = useState<string | null>(null);
   const taskSeq = useRef(0);
   const listSeq = useRef(0);
   const limitTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -115,7 +117,9 @@ export default function TaskListPage() {
       (onChange) => taskService.subscribeToTasks(listId, onChange),
       () => void loadTasks(),
     );
+    const unsubscribeDeletion = taskService.subscribeToListDeletion(listId, () => setDeletedId(listId));
     return () => {
+      unsubscribeDeletion();
       unsubscribe();
       listSeq.current += 1;
       taskSeq.current += 1;
@@ -257,6 +261,19 @@ export default function TaskListPage() {
           </section>
         )}
       </>
+    );
+  }
+
+  if (deletedId === listId) {
+    return (
+      <PageWrapper className="task-page">
+        <NotFoundView
+          text="Lista no encontrada"
+          note="Su propietario ha eliminado esta lista."
+          backTo="/tasks"
+          backText="Volver a Listas de Tareas"
+        />
+      </PageWrapper>
     );
   }
 

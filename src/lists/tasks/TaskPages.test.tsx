@@ -23,6 +23,7 @@ const h = vi.hoisted(() => ({
     updateTask: vi.fn(),
     reassignTask: vi.fn(),
     subscribeToTasks: vi.fn(() => () => {}),
+    subscribeToListDeletion: vi.fn((_listId: string, _onDeleted: () => void) => () => {}),
     fetchLists: vi.fn(),
     subscribeToLists: vi.fn(() => () => {}),
     createList: vi.fn(),
@@ -75,6 +76,7 @@ beforeEach(() => {
   h.groupIds = [];
   h.members = [];
   h.service.subscribeToTasks.mockImplementation(() => () => {});
+  h.service.subscribeToListDeletion.mockImplementation(() => () => {});
   h.service.subscribeToLists.mockImplementation(() => () => {});
   h.service.fetchLists.mockResolvedValue([]);
   h.service.fetchList.mockResolvedValue({ id: 'l1', name: 'Casa', owner_id: 'account-1', created_at: '' });
@@ -168,6 +170,20 @@ describe('completing on the list page', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('a list deleted by its owner', () => {
+  test('the open page says so at once, with a way back to the lists', async () => {
+    let deleted: () => void = () => {};
+    h.service.subscribeToListDeletion.mockImplementation((_id: string, onDeleted: () => void) => ((deleted = onDeleted), () => {}));
+    h.service.fetchTasksByListId.mockResolvedValue([task({})]);
+    renderAt('/tasks/l1');
+    await screen.findByRole('button', { name: 'Completar Barrer' });
+    act(() => deleted());
+    expect(await screen.findByText('Su propietario ha eliminado esta lista.')).toBeInTheDocument();
+    expect(screen.getByRole('link', { name: 'Volver a Listas de Tareas' })).toHaveAttribute('href', '/tasks');
+    expect(screen.queryByRole('button', { name: 'Completar Barrer' })).toBeNull();
   });
 });
 

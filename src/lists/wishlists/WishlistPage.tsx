@@ -11,6 +11,7 @@ import { showErrorToast } from '../../ui/showErrorToast';
 import { DailyRewardCapModal } from '../shared/DailyRewardCapModal';
 import { readDailyReward, rewardModuleNames, settleDailyReward } from '../shared/dailyRewardCap';
 import { isLimitReached, isNoRow } from '../shared/errorMessage';
+import { NotFoundView } from '../shared/NotFoundView';
 import { OverflowMenu } from '../shared/OverflowMenu';
 import { useTimedToast } from '../shared/useTimedToast';
 import { DeleteWishModal } from './DeleteWishModal';
@@ -339,7 +340,7 @@ export default function WishlistPage() {
     }
   };
 
-  if (loadedOnce && !list) return <EmptyState message="Lista no encontrada" />;
+  if (loadedOnce && !list) return <NotFoundView text="Lista no encontrada" backTo="/wishlists" backText="Volver a Lista de Deseos" />;
 
   const title = list ? list.name || 'Cargando...' : navTitle || 'Cargando...';
   const subtitle = !isOwner && ownerProfile ? `Lista de ${ownerProfile.full_name || 'Usuario'}` : undefined;
