@@ -4,6 +4,7 @@ import { Plus } from 'lucide-react';
 import { errorMessage, isLimitReached } from '../lists/shared/errorMessage';
 import { currentSession } from '../session/currentSession';
 import { EmptyState } from '../ui/EmptyState';
+import { LoadFailed } from '../ui/LoadFailed';
 import { LinkAccountModal } from '../ui/LinkAccountModal';
 import { PageHeader } from '../ui/PageHeader';
 import { PageWrapper } from '../ui/PageWrapper';
@@ -23,7 +24,7 @@ import type { ChosenGroup, GroupMember } from './types';
 import './GroupsPage.css';
 
 export default function GroupsPage() {
-  const { groups, refreshGroups, user, isAnonymous, effectiveUser } = currentSession();
+  const { groups, groupsUnknown, refreshGroups, user, isAnonymous, effectiveUser } = currentSession();
   const location = useLocation();
   const navigate = useNavigate();
 
@@ -245,7 +246,12 @@ export default function GroupsPage() {
           </button>
         </div>
 
-        {groups.length === 0 ? (
+        {groupsUnknown ? (
+          <LoadFailed
+            message="No se pudieron cargar tus grupos. Revisa tu conexión e inténtalo de nuevo."
+            onRetry={() => void refreshGroups()}
+          />
+        ) : groups.length === 0 ? (
           <EmptyState message="No perteneces a ningún grupo todavía." />
         ) : (
           <div className="groups-list">

@@ -3,6 +3,7 @@ import { Check } from 'lucide-react';
 import { eventService } from '../lists/events/eventService';
 import { errorMessage } from '../lists/shared/errorMessage';
 import { currentSession } from '../session/currentSession';
+import { LoadFailed } from '../ui/LoadFailed';
 import { DialogButtons } from '../ui/DialogButtons';
 import { Modal } from '../ui/Modal';
 import { sharingService } from './sharingService';
@@ -29,7 +30,7 @@ const titles: Record<ShareKind, string> = { event: 'Evento', task: 'Tarea', mark
 const shareButtons = { row: 'share-groups-actions', button: 'share-groups-button', confirm: 'share-groups-button--primary' };
 
 export function ShareWithGroupsModal({ open, onOpenChange, listId, type, onSuccess }: ShareWithGroupsModalProps) {
-  const { groups } = currentSession();
+  const { groups, groupsUnknown, refreshGroups } = currentSession();
   const [selectedGroupIds, setSelectedGroupIds] = useState<string[]>([]);
   const [loadingShares, setLoadingShares] = useState(false);
   // Without the current shares, a save could not keep the ones of other members' groups.
@@ -131,6 +132,12 @@ export function ShareWithGroupsModal({ open, onOpenChange, listId, type, onSucce
           </p>
           {loadingShares ? (
             <p className="share-groups-note">Cargando...</p>
+          ) : groupsUnknown ? (
+            <LoadFailed
+              className="share-groups-note"
+              message="No se pudieron cargar tus grupos. Revisa tu conexión e inténtalo de nuevo."
+              onRetry={() => void refreshGroups()}
+            />
           ) : groups.length === 0 ? (
             <p className="share-groups-note">No perteneces a ningún grupo todavía.</p>
           ) : (
