@@ -31,6 +31,7 @@ import { buildShareText } from './shareText';
 import { useMarketItemDialog } from './useMarketItemDialog';
 import { useMarketListData } from './useMarketListData';
 import { NotFoundView } from '../shared/NotFoundView';
+import { appliedFromAnswer, paidFromAnswer, rewardText } from '../shared/rewardPaid';
 import type { MarketItem, MarketItemGroup } from './types';
 import './market.css';
 
@@ -120,21 +121,23 @@ export default function MarketListPage() {
     setItems((prev) => prev.map((i) => (i.id === itemId ? { ...i, is_completed: next } : i)));
     const snapshot = readDailyReward({ module: 'market', profile, dailyLimits });
     try {
-      const applied = await marketService.toggleItemRPC(itemId, next, userId);
-      if (!applied) {
+      const answer = await marketService.toggleItemRPC(itemId, next, userId);
+      if (!appliedFromAnswer(answer)) {
         // nothing was settled: the flip must not stay on screen
         void load();
         return;
       }
       // until the next load brings the backend's own record, the count as last loaded says
-      const paid = next && snapshot.count < snapshot.cap;
+      const told = paidFromAnswer(answer);
+      const paid = next && (told ? told.xp > 0 || told.coins > 0 : snapshot.count < snapshot.cap);
       setItems((prev) => prev.map((i) => (i.id === itemId ? { ...i, reward_paid: paid } : i)));
       // an untick gives back only what its tick earned: a tick past the cap earned nothing
       if (!next && item.reward_paid === false) return;
       const outcome = settleDailyReward(snapshot, next);
       if (outcome === 'capNotice') setCapOpen(true);
       if (outcome !== 'rewardToast') return;
-      const message = next ? (namesCoins ? '+1 🪙  +1 XP' : '+1 XP') : namesCoins ? '-1 🪙  -1 XP' : '-1 XP';
+      const message = rewardText(told ?? { xp: 1, coins: namesCoins ? 1 : 0 }, next);
+      if (!message) return;
       const token = holdToast(message, next);
       await refreshGroups();
       clearToastLater(3000, token);

@@ -62,14 +62,15 @@ export const marketService = {
   },
 
   /** True when the tick or untick was applied and its reward settled. */
-  async toggleItemRPC(itemId: string, isCompleted: boolean, userId: string): Promise<boolean> {
+  /** The procedure's answer: whether the tick was applied, and possibly what it paid. */
+  async toggleItemRPC(itemId: string, isCompleted: boolean, userId: string): Promise<unknown> {
     const { data, error } = await supabase.rpc('toggle_market_item', {
       p_item_id: itemId,
       p_is_completed: isCompleted,
       p_user_id: userId,
     });
     if (error) throw error;
-    return data === true;
+    return data;
   },
 
   async updateListName(listId: string, name: string): Promise<void> {

@@ -12,6 +12,7 @@ import { DailyRewardCapModal } from '../shared/DailyRewardCapModal';
 import { rewardModuleNames } from '../shared/dailyRewardCap';
 import { errorMessage, isNoRow } from '../shared/errorMessage';
 import { OverflowMenu } from '../shared/OverflowMenu';
+import { paysCoins } from '../shared/rewardPaid';
 import { applyValues } from './completion';
 import { DeleteTaskModal } from './DeleteTaskModal';
 import { formatTaskDate } from './formatTaskDate';
@@ -38,14 +39,14 @@ export default function TaskDetailPage() {
   const { id: taskId = '' } = useParams();
   const navigate = useNavigate();
   const nav = (useLocation().state as TaskNavState | null) ?? {};
-  const { effectiveUser, profile, dailyLimits, refreshGroups } = currentSession();
+  const { effectiveUser, profile, dailyLimits, refreshGroups, groups } = currentSession();
   const userId = effectiveUser?.id ?? null;
   const [openedAs] = useState(userId);
 
   const [task, setTask] = useState<Task | null>(null);
   const [history, setHistory] = useState<Task[]>([]);
   const [members, setMembers] = useState<TaskMember[]>([]);
-  const [sharedGroups, setSharedGroups] = useState(0);
+  const [sharedGroups, setSharedGroups] = useState<string[]>([]);
   const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
   const [editorOpen, setEditorOpen] = useState(false);
@@ -69,7 +70,7 @@ export default function TaskDetailPage() {
       const groupIds = fetched.list_id ? await sharingService.fetchSharedGroupIds(fetched.list_id, 'task') : [];
       const found = await fetchTaskMembers(groupIds);
       if (!current()) return;
-      setSharedGroups(groupIds.length);
+      setSharedGroups(groupIds);
       setMembers(found);
       if (fetched.is_recurrent) {
         const rows = await taskService.fetchRecurrentHistory(fetched.title, fetched.list_id);
@@ -103,7 +104,8 @@ export default function TaskDetailPage() {
   );
   const completion = useTaskCompletion({
     userId,
-    isShared: sharedGroups > 0,
+    isShared: sharedGroups.length > 0,
+    paysCoins: paysCoins(sharedGroups, groups),
     profile,
     dailyLimits,
     refreshGroups,

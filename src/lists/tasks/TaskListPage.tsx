@@ -16,6 +16,7 @@ import { rewardModuleNames } from '../shared/dailyRewardCap';
 import { errorMessage, isLimitReached, isNoRow } from '../shared/errorMessage';
 import { NotFoundView } from '../shared/NotFoundView';
 import { OverflowMenu } from '../shared/OverflowMenu';
+import { paysCoins } from '../shared/rewardPaid';
 import { subscribeFolded } from '../shared/subscribeFolded';
 import { applyValues } from './completion';
 import { fetchTaskMembers } from './members';
@@ -154,9 +155,11 @@ export default function TaskListPage() {
   const applyLocal = useCallback((taskId: string, values: CompletionValues) => {
     setTasks((prev) => prev.map((t) => (t.id === taskId ? applyValues(t, values) : t)));
   }, []);
+  const sharedGroupIds = useMemo(() => (list?.task_list_shares ?? []).map((s) => s.group_id), [list]);
   const completion = useTaskCompletion({
     userId,
     isShared,
+    paysCoins: paysCoins(sharedGroupIds, session.groups),
     profile,
     dailyLimits,
     refreshGroups,

@@ -2,7 +2,7 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { makeSession } from '../../app/testSession';
+import { makeGroup, makeSession } from '../../app/testSession';
 import type { Task } from './types';
 
 const h = vi.hoisted(() => ({
@@ -82,7 +82,8 @@ beforeEach(() => {
   h.service.fetchList.mockResolvedValue({ id: 'l1', name: 'Casa', owner_id: 'account-1', created_at: '' });
   h.service.fetchTasksByListId.mockResolvedValue([]);
   h.service.fetchRecurrentHistory.mockResolvedValue([]);
-  h.session = makeSession({ refreshGroups, freeTierLimits: { recurring_tasks: 0 } });
+  // the viewer belongs to g1: a list shared with it pays the viewer coins
+  h.session = makeSession({ refreshGroups, freeTierLimits: { recurring_tasks: 0 }, groups: [makeGroup('g1')] });
   // error notices live on the document body and outlast the page that showed them
   for (const notice of document.querySelectorAll('.error-toast')) notice.remove();
 });
@@ -119,11 +120,14 @@ describe('completing on the list page', () => {
   test.each([
     ['a completion on a private list', task({}), 'Completar Barrer', [], '🎉 +2 XP'],
     ['a completion on a shared list', task({}), 'Completar Barrer', ['g1'], '🎉 +2 🪙  +2 XP'],
+    ['a completion on a list shared only with a group the completer is not in', task({}), 'Completar Barrer', ['g9'], '🎉 +2 XP'],
+    ['a reopening of an own completion on a shared list', task({ status: 'completed', completed_by: 'account-1' }), 'Reabrir Barrer', ['g1'], '📉 -2 🪙  -2 XP'],
+    ['a completion whose answer names what it paid', task({}), 'Completar Barrer', ['g1'], '🎉 +2 XP', { applied: true, xp: 2, coins: 0 }],
     ['a reopening of an own completion', task({ status: 'completed', completed_by: 'account-1' }), 'Reabrir Barrer', [], '📉 -2 XP'],
-  ])('%s shows its toast and refreshes the session', async (_name, shown, button, groups, toast) => {
+  ])('%s shows its toast and refreshes the session', async (_name, shown, button, groups, toast, answer: unknown = true) => {
     h.groupIds = groups;
     h.service.fetchTasksByListId.mockResolvedValue([shown]);
-    h.service.toggleTaskCompletionRPC.mockResolvedValue(true);
+    h.service.toggleTaskCompletionRPC.mockResolvedValue(answer);
     renderAt('/tasks/l1');
     if (shown.status === 'completed') await userEvent.click(await screen.findByRole('button', { name: 'Mostrar completados' }));
     await userEvent.click(await screen.findByRole('button', { name: button }));
