@@ -12,7 +12,7 @@ import { shareSheet } from '../../ui/shareSheet';
 import { showErrorToast } from '../../ui/showErrorToast';
 import { DailyRewardCapModal } from '../shared/DailyRewardCapModal';
 import { readDailyReward, rewardModuleNames, settleDailyReward } from '../shared/dailyRewardCap';
-import { errorMessage, isLimitReached } from '../shared/errorMessage';
+import { errorMessage } from '../shared/errorMessage';
 import { OverflowMenu } from '../shared/OverflowMenu';
 import { useTimedToast } from '../shared/useTimedToast';
 import { CategoryPickerModal } from './CategoryPickerModal';
@@ -24,13 +24,14 @@ import { MarketItemGroups } from './MarketItemGroups';
 import { MarketItemModal } from './MarketItemModal';
 import type { MarketItemRowActions } from './MarketItemRow';
 import { MarketListActionBar } from './MarketListActionBar';
-import { MarketListConfirmModal, type MarketListConfirmKind } from './MarketListConfirmModal';
+import { MarketListConfirmModal } from './MarketListConfirmModal';
 import { marketService } from './marketService';
 import { reorderSequence, type ItemMove } from './reorder';
 import { buildShareText } from './shareText';
 import { useMarketItemDialog } from './useMarketItemDialog';
 import { useMarketListData } from './useMarketListData';
 import { NotFoundView } from '../shared/NotFoundView';
+import { useListActions } from '../shared/useListActions';
 import { appliedFromAnswer, paidFromAnswer, rewardText } from '../shared/rewardPaid';
 import type { MarketItem, MarketItemGroup } from './types';
 import './market.css';
@@ -68,12 +69,6 @@ export default function MarketListPage() {
   const [search, setSearch] = useState('');
   const [showCompleted, setShowCompleted] = useState(false);
   const [capOpen, setCapOpen] = useState(false);
-  const [renameOpen, setRenameOpen] = useState(false);
-  const [renameText, setRenameText] = useState('');
-  const [renaming, setRenaming] = useState(false);
-  const [confirmOpen, setConfirmOpen] = useState(false);
-  const [confirmKind, setConfirmKind] = useState<MarketListConfirmKind>('delete');
-  const [confirmBusy, setConfirmBusy] = useState(false);
   const [shareOpen, setShareOpen] = useState(false);
 
   const [pickerOpen, setPickerOpen] = useState(false);
@@ -226,60 +221,25 @@ export default function MarketListPage() {
     }
   };
 
-  const handleRename = async () => {
-    if (renameText.trim() === '' || !list) return;
-    setRenaming(true);
-    try {
-      await marketService.updateListName(list.id, renameText.trim());
-      setRenameOpen(false);
-      void load();
-    } catch (error) {
-      console.error('Error updating list:', errorMessage(error));
-      showErrorToast('No se pudo cambiar el nombre de la lista. Inténtalo de nuevo.');
-    } finally {
-      setRenaming(false);
-    }
-  };
-
-  const confirmDuplicate = async () => {
-    if (!list || !userId) return;
-    setConfirmBusy(true);
-    try {
-      const newId = await marketService.duplicateList(list, userId, items);
-      setConfirmOpen(false);
-      navigate(`/markets/${newId}`, { state: { title: `${list.name} (Copia)` } });
-    } catch (error) {
-      if (isLimitReached(error)) {
-        setConfirmOpen(false);
-        // the copy's items may be what the allowance refuses, not the list itself
-        showToast(
-          errorMessage(error).includes('market_items')
-            ? 'No se pudo duplicar: la copia supera el límite de productos por lista.'
-            : 'Has alcanzado el límite de listas.',
-          false,
-        );
-      } else {
-        console.error('Error duplicating list:', errorMessage(error));
-        showErrorToast('No se pudo duplicar la lista. Inténtalo de nuevo.');
-      }
-    } finally {
-      setConfirmBusy(false);
-    }
-  };
-
-  const confirmDeleteList = async () => {
-    if (!list) return;
-    setConfirmBusy(true);
-    try {
-      await marketService.deleteList(list.id);
-      navigate('/markets');
-    } catch (error) {
-      console.error('Error deleting list:', errorMessage(error));
-      showErrorToast('No se pudo eliminar la lista. Inténtalo de nuevo.');
-    } finally {
-      setConfirmBusy(false);
-    }
-  };
+  const listActions = useListActions({
+    list,
+    userId,
+    rename: (id, name) => marketService.updateListName(id, name),
+    duplicate: (owner) => marketService.duplicateList(list!, owner, items),
+    remove: (id) => marketService.deleteList(id),
+    afterRename: () => void load(),
+    afterDuplicate: (newId) => navigate(`/markets/${newId}`, { state: { title: `${list?.name ?? ''} (Copia)` } }),
+    afterDelete: () => navigate('/markets'),
+    // the copy's items may be what the allowance refuses, not the list itself
+    onDuplicateLimit: (error) =>
+      showToast(
+        errorMessage(error).includes('market_items')
+          ? 'No se pudo duplicar: la copia supera el límite de productos por lista.'
+          : 'Has alcanzado el límite de listas.',
+        false,
+      ),
+    deleteLog: 'Error deleting list:',
+  });
 
   // Rows get one action object for the page's lifetime; it always runs the latest handlers.
   const latest = useRef({ toggleItemStatus, startEditing, openDeleteModal });
@@ -364,19 +324,13 @@ export default function MarketListPage() {
                 label: 'Editar Lista',
                 icon: <Pencil size={18} />,
                 hidden: !isOwner,
-                onClick: () => {
-                  setRenameText(list?.name ?? '');
-                  setRenameOpen(true);
-                },
+                onClick: listActions.openRename,
               },
               {
                 label: 'Duplicar Lista',
                 icon: <Copy size={18} />,
                 hidden: !isOwner,
-                onClick: () => {
-                  setConfirmKind('duplicate');
-                  setConfirmOpen(true);
-                },
+                onClick: () => listActions.openConfirm('duplicate'),
               },
               {
                 label: 'Eliminar Lista',
@@ -384,10 +338,7 @@ export default function MarketListPage() {
                 color: 'var(--color-danger, #ef4444)',
                 hidden: !isOwner,
                 dividerBefore: true,
-                onClick: () => {
-                  setConfirmKind('delete');
-                  setConfirmOpen(true);
-                },
+                onClick: () => listActions.openConfirm('delete'),
               },
             ]}
           />
@@ -427,22 +378,22 @@ export default function MarketListPage() {
         confirmDelete={() => void confirmDeleteItem()}
       />
       <EditMarketListModal
-        open={renameOpen}
-        onOpenChange={setRenameOpen}
-        editListName={renameText}
-        setEditListName={setRenameText}
+        open={listActions.renameOpen}
+        onOpenChange={listActions.setRenameOpen}
+        editListName={listActions.renameText}
+        setEditListName={listActions.setRenameText}
         editingList={list}
-        handleEditList={() => void handleRename()}
-        saving={renaming}
+        handleEditList={() => void listActions.saveName()}
+        saving={listActions.renaming}
       />
       <MarketListConfirmModal
-        open={confirmOpen}
-        onOpenChange={setConfirmOpen}
-        modalType={confirmKind}
+        open={listActions.confirmOpen}
+        onOpenChange={listActions.setConfirmOpen}
+        modalType={listActions.confirmKind}
         selectedList={list}
-        confirmDelete={() => void confirmDeleteList()}
-        confirmDuplicate={() => void confirmDuplicate()}
-        busy={confirmBusy}
+        confirmDelete={() => void listActions.confirmDelete()}
+        confirmDuplicate={() => void listActions.confirmDuplicate()}
+        busy={listActions.confirmBusy}
       />
       <ShareWithGroupsModal open={shareOpen} onOpenChange={setShareOpen} listId={list?.id} type="market" onSuccess={() => void load()} />
       <DailyRewardCapModal open={capOpen} onOpenChange={setCapOpen} moduleName={rewardModuleNames.market} />

@@ -12,6 +12,7 @@ import { DailyRewardCapModal } from '../shared/DailyRewardCapModal';
 import { readDailyReward, rewardModuleNames, settleDailyReward } from '../shared/dailyRewardCap';
 import { isLimitReached, isNoRow } from '../shared/errorMessage';
 import { NotFoundView } from '../shared/NotFoundView';
+import { useListActions } from '../shared/useListActions';
 import { OverflowMenu } from '../shared/OverflowMenu';
 import { useTimedToast } from '../shared/useTimedToast';
 import { DeleteWishModal } from './DeleteWishModal';
@@ -55,12 +56,6 @@ export default function WishlistPage() {
   const [editingItem, setEditingItem] = useState<WishlistItem | null>(null);
   const [saving, setSaving] = useState(false);
 
-  const [renameOpen, setRenameOpen] = useState(false);
-  const [renameText, setRenameText] = useState('');
-  const [renaming, setRenaming] = useState(false);
-  const [confirmOpen, setConfirmOpen] = useState(false);
-  const [confirmType, setConfirmType] = useState<'delete' | 'duplicate'>('delete');
-  const [confirmBusy, setConfirmBusy] = useState(false);
   const [shareOpen, setShareOpen] = useState(false);
   const [itemToDelete, setItemToDelete] = useState<WishlistItem | null>(null);
   const [deleteOpen, setDeleteOpen] = useState(false);
@@ -289,56 +284,18 @@ export default function WishlistPage() {
     }
   };
 
-  const handleEditList = async (e: FormEvent) => {
-    e.preventDefault();
-    const name = renameText.trim();
-    if (name === '' || !list) return;
-    setRenaming(true);
-    try {
-      await wishlistService.updateListName(list.id, name);
-      setRenameOpen(false);
-      void fullLoad();
-    } catch (error) {
-      console.error('Error updating list:', error);
-      showErrorToast('No se pudo cambiar el nombre de la lista. Inténtalo de nuevo.');
-    } finally {
-      setRenaming(false);
-    }
-  };
-
-  const confirmDuplicate = async () => {
-    if (!list || !userId) return;
-    setConfirmBusy(true);
-    try {
-      const newId = await wishlistService.duplicateList(list.id, `${list.name} (Copia)`, userId);
-      setConfirmOpen(false);
-      navigate(`/wishlists/${newId}`);
-    } catch (error) {
-      if (isLimitReached(error)) {
-        setConfirmOpen(false);
-        showErrorToast('Límite de listas de deseos alcanzado.');
-      } else {
-        console.error('Error duplicating list:', error);
-        showErrorToast('No se pudo duplicar la lista. Inténtalo de nuevo.');
-      }
-    } finally {
-      setConfirmBusy(false);
-    }
-  };
-
-  const confirmDelete = async () => {
-    if (!list) return;
-    setConfirmBusy(true);
-    try {
-      await wishlistService.deleteList(list.id);
-      navigate('/wishlists');
-    } catch (error) {
-      console.error('Error deleting wishlist:', error);
-      showErrorToast('No se pudo eliminar la lista. Inténtalo de nuevo.');
-    } finally {
-      setConfirmBusy(false);
-    }
-  };
+  const listActions = useListActions({
+    list,
+    userId,
+    rename: (id, name) => wishlistService.updateListName(id, name),
+    duplicate: (owner) => wishlistService.duplicateList(list!.id, `${list!.name} (Copia)`, owner),
+    remove: (id) => wishlistService.deleteList(id),
+    afterRename: () => void fullLoad(),
+    afterDuplicate: (newId) => navigate(`/wishlists/${newId}`),
+    afterDelete: () => navigate('/wishlists'),
+    onDuplicateLimit: () => showErrorToast('Límite de listas de deseos alcanzado.'),
+    deleteLog: 'Error deleting wishlist:',
+  });
 
   if (loadedOnce && !list) return <NotFoundView text="Lista no encontrada" backTo="/wishlists" backText="Volver a Lista de Deseos" />;
 
@@ -411,28 +368,19 @@ export default function WishlistPage() {
                 {
                   label: 'Editar Lista',
                   icon: <Pencil size={16} />,
-                  onClick: () => {
-                    setRenameText(list?.name ?? '');
-                    setRenameOpen(true);
-                  },
+                  onClick: listActions.openRename,
                 },
                 {
                   label: 'Duplicar Lista',
                   icon: <Copy size={16} />,
-                  onClick: () => {
-                    setConfirmType('duplicate');
-                    setConfirmOpen(true);
-                  },
+                  onClick: () => listActions.openConfirm('duplicate'),
                 },
                 {
                   label: 'Eliminar Lista',
                   icon: <Trash2 size={16} />,
                   color: 'var(--color-danger)',
                   dividerBefore: true,
-                  onClick: () => {
-                    setConfirmType('delete');
-                    setConfirmOpen(true);
-                  },
+                  onClick: () => listActions.openConfirm('delete'),
                 },
               ]}
             />
@@ -451,22 +399,25 @@ export default function WishlistPage() {
       <WishEditorModal mode="add" open={addOpen} onOpenChange={openAdd} {...addForm} isProcessing={saving} onSubmit={(e) => void handleAdd(e)} />
       <WishEditorModal mode="edit" open={editOpen} onOpenChange={setEditOpen} {...editForm} isProcessing={saving} onSubmit={(e) => void handleEdit(e)} />
       <EditWishlistModal
-        open={renameOpen}
-        onOpenChange={setRenameOpen}
-        editListName={renameText}
-        setEditListName={setRenameText}
-        editingList={renaming}
-        handleEditList={(e) => void handleEditList(e)}
+        open={listActions.renameOpen}
+        onOpenChange={listActions.setRenameOpen}
+        editListName={listActions.renameText}
+        setEditListName={listActions.setRenameText}
+        editingList={listActions.renaming}
+        handleEditList={(e) => {
+          e.preventDefault();
+          void listActions.saveName();
+        }}
       />
       <ShareWithGroupsModal open={shareOpen} onOpenChange={setShareOpen} listId={list?.id} type="wishlist" />
       <WishlistConfirmModal
-        open={confirmOpen}
-        onOpenChange={setConfirmOpen}
-        modalType={confirmType}
+        open={listActions.confirmOpen}
+        onOpenChange={listActions.setConfirmOpen}
+        modalType={listActions.confirmKind}
         selectedList={list}
-        confirmDelete={() => void confirmDelete()}
-        confirmDuplicate={() => void confirmDuplicate()}
-        busy={confirmBusy}
+        confirmDelete={() => void listActions.confirmDelete()}
+        confirmDuplicate={() => void listActions.confirmDuplicate()}
+        busy={listActions.confirmBusy}
       />
       <DeleteWishModal open={deleteOpen} onOpenChange={setDeleteOpen} itemName={itemToDelete?.name ?? ''} onConfirm={() => void confirmDeleteItem()} />
       {itemToMark && sharedGroupIds.length > 0 && (
