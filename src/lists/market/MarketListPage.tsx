@@ -11,10 +11,10 @@ import { PointsToast } from '../../ui/PointsToast';
 import { shareSheet } from '../../ui/shareSheet';
 import { showErrorToast } from '../../ui/showErrorToast';
 import { DailyRewardCapModal } from '../shared/DailyRewardCapModal';
-import { readDailyReward, rewardModuleNames, settleDailyReward } from '../shared/dailyRewardCap';
+import { rewardModuleNames } from '../shared/dailyRewardCap';
 import { errorMessage } from '../shared/errorMessage';
 import { OverflowMenu } from '../shared/OverflowMenu';
-import { useTimedToast } from '../shared/useTimedToast';
+import { useRewardedAction } from '../shared/useRewardedAction';
 import { CategoryPickerModal } from './CategoryPickerModal';
 import { storedCategories } from './categoryLimit';
 import { DeleteMarketItemModal } from './DeleteMarketItemModal';
@@ -62,13 +62,13 @@ export default function MarketListPage() {
   const navigate = useNavigate();
   const location = useLocation();
   const navTitle = (location.state as { title?: string } | null)?.title;
-  const { user, activeGroup, effectiveUser, profile, dailyLimits, refreshGroups, groups } = currentSession();
+  const { user, activeGroup, effectiveUser, groups } = currentSession();
   const { list, items, setItems, familyMembers, loading, failed, deleted, load, protect } = useMarketListData(listId);
-  const { toast, showToast, holdToast, clearToastLater } = useTimedToast();
+  const reward = useRewardedAction('market');
+  const { toast, showToast, capOpen, setCapOpen } = reward;
 
   const [search, setSearch] = useState('');
   const [showCompleted, setShowCompleted] = useState(false);
-  const [capOpen, setCapOpen] = useState(false);
   const [shareOpen, setShareOpen] = useState(false);
 
   const [pickerOpen, setPickerOpen] = useState(false);
@@ -114,7 +114,7 @@ export default function MarketListPage() {
     ticking.current.add(itemId);
     const release = protect(itemId);
     setItems((prev) => prev.map((i) => (i.id === itemId ? { ...i, is_completed: next } : i)));
-    const snapshot = readDailyReward({ module: 'market', profile, dailyLimits });
+    const snapshot = reward.snapshot();
     try {
       const answer = await marketService.toggleItemRPC(itemId, next, userId);
       if (!appliedFromAnswer(answer)) {
@@ -128,14 +128,7 @@ export default function MarketListPage() {
       setItems((prev) => prev.map((i) => (i.id === itemId ? { ...i, reward_paid: paid } : i)));
       // an untick gives back only what its tick earned: a tick past the cap earned nothing
       if (!next && item.reward_paid === false) return;
-      const outcome = settleDailyReward(snapshot, next);
-      if (outcome === 'capNotice') setCapOpen(true);
-      if (outcome !== 'rewardToast') return;
-      const message = rewardText(told ?? { xp: 1, coins: namesCoins ? 1 : 0 }, next);
-      if (!message) return;
-      const token = holdToast(message, next);
-      await refreshGroups();
-      clearToastLater(3000, token);
+      await reward.settle(snapshot, next, { text: rewardText(told ?? { xp: 1, coins: namesCoins ? 1 : 0 }, next), holdMs: 3000 });
     } catch (error) {
       const message = errorMessage(error);
       console.error('Error toggling item:', message);

@@ -9,12 +9,12 @@ import { PageWrapper } from '../../ui/PageWrapper';
 import { PointsToast } from '../../ui/PointsToast';
 import { showErrorToast } from '../../ui/showErrorToast';
 import { DailyRewardCapModal } from '../shared/DailyRewardCapModal';
-import { readDailyReward, rewardModuleNames, settleDailyReward } from '../shared/dailyRewardCap';
+import { rewardModuleNames } from '../shared/dailyRewardCap';
 import { isLimitReached, isNoRow } from '../shared/errorMessage';
 import { NotFoundView } from '../shared/NotFoundView';
 import { useListActions } from '../shared/useListActions';
 import { OverflowMenu } from '../shared/OverflowMenu';
-import { useTimedToast } from '../shared/useTimedToast';
+import { useRewardedAction } from '../shared/useRewardedAction';
 import { DeleteWishModal } from './DeleteWishModal';
 import { EditWishlistModal } from './EditWishlistModal';
 import { GiverPickerModal } from './GiverPickerModal';
@@ -35,8 +35,9 @@ export default function WishlistPage() {
   const navigate = useNavigate();
   const location = useLocation();
   const navTitle = (location.state as { title?: string } | null)?.title;
-  const { effectiveUser, user, actingAs, profile, dailyLimits, refreshGroups } = currentSession();
-  const { toast, showToast } = useTimedToast();
+  const { effectiveUser, user, actingAs } = currentSession();
+  const reward = useRewardedAction('wishlists');
+  const { toast, showToast, capOpen, setCapOpen } = reward;
 
   const [list, setList] = useState<Wishlist | null>(null);
   const [ownerProfile, setOwnerProfile] = useState<OwnerProfile | null>(null);
@@ -61,7 +62,6 @@ export default function WishlistPage() {
   const [deleteOpen, setDeleteOpen] = useState(false);
   const [itemToMark, setItemToMark] = useState<{ id: string; name: string } | null>(null);
   const [giverOpen, setGiverOpen] = useState(false);
-  const [capOpen, setCapOpen] = useState(false);
 
   const toggling = usePendingIds();
   const prioritising = usePendingIds();
@@ -192,7 +192,7 @@ export default function WishlistPage() {
     if (isOwner || !userId) return;
     const shownAsMine = reservations.some((r) => r.item_id === wish.id && r.reserver_id === userId);
     void toggling.run(wish.id, async () => {
-      const snapshot = readDailyReward({ module: 'wishlists', profile, dailyLimits });
+      const snapshot = reward.snapshot();
       let reserved: boolean;
       try {
         reserved = await wishlistService.toggleReservationRPC(wish.id, userId);
@@ -215,10 +215,7 @@ export default function WishlistPage() {
           ? [...prev, { id: `temp_${wish.id}`, item_id: wish.id, reserver_id: userId, status: 'reserved' }]
           : prev.filter((r) => r.item_id !== wish.id),
       );
-      const outcome = settleDailyReward(snapshot, reserved);
-      if (outcome === 'capNotice') setCapOpen(true);
-      else if (outcome === 'rewardToast') showToast(reserved ? '+30 XP por reservar' : '-30 XP', reserved);
-      void refreshGroups();
+      void reward.settle(snapshot, reserved, { text: reserved ? '+30 XP por reservar' : '-30 XP' });
     });
   };
 
