@@ -1,10 +1,9 @@
 import { useCallback, useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import { groupService } from '../../groups/groupService';
-import { sharingService } from '../../groups/sharingService';
 import { usePageLoad } from '../../session/usePageLoad';
 import { errorMessage } from '../shared/errorMessage';
-import { withCategory } from './itemView';
 import { marketService } from './marketService';
+import { readMarketList, takePrefetched, type LoadedMarketList } from './readMarketList';
 import type { MarketFamilyMember, MarketItem, MarketList } from './types';
 
 function sameItem(a: MarketItem, b: MarketItem): boolean {
@@ -31,26 +30,6 @@ export interface MarketListData {
   protect: (itemId: string) => () => void;
 }
 
-interface Loaded {
-  list: MarketList;
-  items: MarketItem[];
-  groupIds: string[];
-}
-
-async function readList(listId: string): Promise<Loaded> {
-  // the three reads are independent: one round trip instead of three
-  const [fetchedList, groupIds, fetchedItems] = await Promise.all([
-    marketService.fetchList(listId),
-    sharingService.fetchSharedGroupIds(listId, 'market'),
-    marketService.fetchItems(listId),
-  ]);
-  return {
-    list: { ...fetchedList, market_list_shares: groupIds.map((group_id) => ({ group_id })) },
-    items: fetchedItems.map(withCategory),
-    groupIds,
-  };
-}
-
 /** One list with its items and members, kept live through the items' change notifications. */
 export function useMarketListData(listId: string): MarketListData {
   const [familyMembers, setFamilyMembers] = useState<MarketFamilyMember[]>([]);
@@ -69,7 +48,7 @@ export function useMarketListData(listId: string): MarketListData {
     };
   }, []);
 
-  const merge = useCallback((shown: Loaded, fresh: Loaded): Loaded => {
+  const merge = useCallback((shown: LoadedMarketList, fresh: LoadedMarketList): LoadedMarketList => {
     const byId = new Map(shown.items.map((item) => [item.id, item]));
     const items = fresh.items.map((item) => {
       const onScreen = byId.get(item.id);
@@ -96,9 +75,10 @@ export function useMarketListData(listId: string): MarketListData {
     [listId],
   );
 
-  const page = usePageLoad<Loaded>({
+  const page = usePageLoad<LoadedMarketList>({
     key: listId || null,
-    load: () => readList(listId),
+    // a list opened from its card may have been read already while the index faded out
+    load: () => takePrefetched(listId) ?? readMarketList(listId),
     subscribe,
     merge,
     errorLog: 'Error fetching list data:',
