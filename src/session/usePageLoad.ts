@@ -30,6 +30,8 @@ export interface PageLoadOptions<T> {
    * by default the answer replaces it.
    */
   merge?: (shown: T, fresh: T) => T;
+  /** Called on each failed read of what is on screen that is not a missing row (to say so in a toast). */
+  onFailed?: (error: unknown) => void;
 }
 
 export interface PageLoad<T> {
@@ -53,7 +55,7 @@ interface Shown<T> {
  * key or another identity are dropped; a change of key or identity starts over from `loading`; a
  * live change reads again once per burst.
  */
-export function usePageLoad<T>({ key, load, subscribe, errorLog, merge }: PageLoadOptions<T>): PageLoad<T> {
+export function usePageLoad<T>({ key, load, subscribe, errorLog, merge, onFailed }: PageLoadOptions<T>): PageLoad<T> {
   const userId = currentSession().effectiveUser?.id ?? null;
   const owner = key !== null && userId !== null ? `${userId}\u0000${key}` : '';
   const [shown, setShown] = useState<Shown<T>>({ owner, status: 'loading', data: null });
@@ -64,6 +66,8 @@ export function usePageLoad<T>({ key, load, subscribe, errorLog, merge }: PageLo
   loadRef.current = load;
   const mergeRef = useRef(merge);
   mergeRef.current = merge;
+  const failedRef = useRef(onFailed);
+  failedRef.current = onFailed;
 
   const read = useCallback(async () => {
     if (!owner || userId === null) return;
@@ -79,6 +83,7 @@ export function usePageLoad<T>({ key, load, subscribe, errorLog, merge }: PageLo
     } catch (error) {
       console.error(errorLog, error);
       if (!current()) return;
+      if (!isMissingRow(error)) failedRef.current?.(error);
       setShown((prev) => {
         if (isMissingRow(error)) return { owner, status: 'missing', data: null };
         return { owner, status: 'failed', data: prev.owner === owner ? prev.data : null };

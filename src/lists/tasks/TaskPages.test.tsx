@@ -229,6 +229,21 @@ describe('the task page', () => {
   });
 
   test.each([
+    ['no such task', { code: 'PGRST116', message: 'no rows' }, false],
+    ['a malformed id', { code: '22P02', message: 'invalid input syntax for type uuid' }, false],
+    ['no connection', { code: '', message: 'TypeError: Failed to fetch' }, true],
+  ])('a task that cannot be read for %s shows the not-found view, with a toast only when the read failed', async (_name, error, toast) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    h.service.fetchTaskById.mockRejectedValue(error);
+    const before = document.querySelectorAll('.error-toast').length;
+    renderAt('/tasks/item/t1');
+    expect(await screen.findByText('No se encontró la tarea')).toBeInTheDocument();
+    const toasts = () => document.querySelectorAll('.error-toast').length - before;
+    if (toast) await waitFor(() => expect(toasts()).toBe(1));
+    else expect(toasts()).toBe(0);
+  });
+
+  test.each([
     ['assigned to the viewer', 'account-1', 'Asignada a ti'],
     ['assigned to someone else', 'other', 'Otro miembro'],
     ['unassigned', null, 'Sin Asignar'],
