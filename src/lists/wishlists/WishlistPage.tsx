@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useMemo, useState, type FormEvent } from 'react';
 import { useLocation, useNavigate, useParams } from 'react-router';
 import { Copy, Pencil, Trash2 } from 'lucide-react';
 import { ShareWithGroupsModal } from '../../groups/ShareWithGroupsModal';
@@ -10,7 +10,7 @@ import { PointsToast } from '../../ui/PointsToast';
 import { showErrorToast } from '../../ui/showErrorToast';
 import { DailyRewardCapModal } from '../shared/DailyRewardCapModal';
 import { rewardModuleNames } from '../shared/dailyRewardCap';
-import { isLimitReached, isNoRow } from '../shared/errorMessage';
+import { isLimitReached } from '../shared/errorMessage';
 import { NotFoundView } from '../shared/NotFoundView';
 import { useListActions } from '../shared/useListActions';
 import { OverflowMenu } from '../shared/OverflowMenu';
@@ -19,14 +19,15 @@ import { DeleteWishModal } from './DeleteWishModal';
 import { EditWishlistModal } from './EditWishlistModal';
 import { GiverPickerModal } from './GiverPickerModal';
 import { SortControl } from './SortControl';
-import type { GiverMode, Wishlist, WishlistItem, WishlistReservation, WishSortKey } from './types';
+import type { GiverMode, WishlistItem, WishSortKey } from './types';
 import { usePendingIds } from './usePendingIds';
 import { useWishForm } from './useWishForm';
 import { WishCard } from './WishCard';
 import { WishEditorModal } from './WishEditorModal';
 import { WishlistConfirmModal } from './WishlistConfirmModal';
 import { WishlistFloatingActionBar } from './WishlistFloatingActionBar';
-import { wishlistService, type OwnerProfile } from './wishlistService';
+import { useWishlistData } from './useWishlistData';
+import { wishlistService } from './wishlistService';
 import { shownWishes } from './wishView';
 import './wishlists.css';
 
@@ -39,13 +40,8 @@ export default function WishlistPage() {
   const reward = useRewardedAction('wishlists');
   const { toast, showToast, capOpen, setCapOpen } = reward;
 
-  const [list, setList] = useState<Wishlist | null>(null);
-  const [ownerProfile, setOwnerProfile] = useState<OwnerProfile | null>(null);
-  const [items, setItems] = useState<WishlistItem[]>([]);
-  const [reservations, setReservations] = useState<WishlistReservation[]>([]);
-  const [sharedGroupIds, setSharedGroupIds] = useState<string[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [loadedOnce, setLoadedOnce] = useState(false);
+  const { list, ownerProfile, items, reservations, sharedGroupIds, setItems, setReservations, loading, loadedOnce, fullLoad } =
+    useWishlistData(listId);
   const [search, setSearch] = useState('');
   const [sortKey, setSortKey] = useState<WishSortKey>('priority');
   const [showReceived, setShowReceived] = useState(false);
@@ -68,8 +64,6 @@ export default function WishlistPage() {
 
   const userId = effectiveUser?.id ?? null;
   const [openedAs] = useState(userId);
-  const loadSeq = useRef(0);
-  const loadedWhole = useRef(false);
 
   useEffect(() => {
     if (openedAs !== null && userId !== openedAs) navigate('/wishlists');
@@ -77,54 +71,6 @@ export default function WishlistPage() {
 
   const isOwner = list !== null && list.owner_id === userId;
   const isParentList = list !== null && actingAs !== null && list.owner_id === user?.id;
-
-  const fullLoad = useCallback(async () => {
-    if (!userId) return;
-    const seq = ++loadSeq.current;
-    const current = () => seq === loadSeq.current;
-    setLoading(true);
-    try {
-      const loaded = await wishlistService.fetchList(listId);
-      if (!current()) return;
-      setList(loaded);
-      const owner = await wishlistService.fetchOwnerProfile(loaded.owner_id);
-      if (!current()) return;
-      setOwnerProfile(owner);
-      const wishes = await wishlistService.fetchItems(listId);
-      if (!current()) return;
-      setItems(wishes);
-      const rows = await wishlistService.fetchReservations(
-        wishes.map((w) => w.id),
-        userId,
-      );
-      if (!current()) return;
-      setReservations(rows);
-      const groupIds = await wishlistService.fetchSharedGroupIds(listId);
-      if (!current()) return;
-      setSharedGroupIds(groupIds);
-      loadedWhole.current = true;
-    } catch (error) {
-      if (!current()) return;
-      console.error('Error fetching list:', error);
-      // a list that is not there (or not shared with the viewer) says so on the page itself
-      if (!isNoRow(error)) showErrorToast('No se pudo cargar la lista. Revisa tu conexión e inténtalo de nuevo.');
-      // a list whose wishes could not be read at all must not pass for an empty one
-      if (!loadedWhole.current) setList(null);
-    } finally {
-      if (current()) {
-        setLoading(false);
-        setLoadedOnce(true);
-      }
-    }
-  }, [listId, userId]);
-
-  // Only the identity the page opened with loads; another one leaves for the index.
-  useEffect(() => {
-    if (userId === null || userId !== openedAs) return;
-    void fullLoad();
-  }, [fullLoad, userId, openedAs]);
-
-  useEffect(() => () => void ++loadSeq.current, []);
 
   const shown = useMemo(() => shownWishes(items, sortKey, search, isOwner && showReceived), [items, sortKey, search, isOwner, showReceived]);
   const reservationOf = (itemId: string) => reservations.find((r) => r.item_id === itemId) ?? null;
