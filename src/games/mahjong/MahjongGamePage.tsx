@@ -1,11 +1,11 @@
 import { GameErrorBoundary } from '../GameErrorBoundary';
-import { GamePending } from '../GamePending';
+import { MahjongGame } from './MahjongGame';
 
-// Stands in for the game screen until it is built; the route and its boundary stay.
+/** The daily connect game inside a boundary of its own. */
 export default function MahjongGamePage() {
   return (
     <GameErrorBoundary>
-      <GamePending title="Connect" />
+      <MahjongGame />
     </GameErrorBoundary>
   );
 }
