@@ -1,11 +1,11 @@
 import { GameErrorBoundary } from '../GameErrorBoundary';
-import { GamePending } from '../GamePending';
+import { JigsawGame } from './JigsawGame';
 
-// Stands in for the game screen until it is built; the route and its boundary stay.
+/** The daily jigsaw inside a boundary of its own. */
 export default function JigsawGamePage() {
   return (
     <GameErrorBoundary>
-      <GamePending title="Rompecabezas" />
+      <JigsawGame />
     </GameErrorBoundary>
   );
 }
