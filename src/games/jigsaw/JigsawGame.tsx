@@ -24,6 +24,7 @@ import {
   swapJigsawPieces,
   type JigsawPiece,
 } from './jigsawPuzzle';
+import '../gameScreen.css';
 import './jigsaw.css';
 
 const loadingMessages = [
@@ -178,7 +179,7 @@ export function JigsawGame() {
 
   if (loading) {
     return (
-      <PageWrapper style={fullscreenStyle} className="jg-page jg-center">
+      <PageWrapper style={fullscreenStyle} className="game-page game-center">
         <Spinner size={32} className="jg-accent" />
       </PageWrapper>
     );
@@ -186,7 +187,7 @@ export function JigsawGame() {
 
   if (preparing) {
     return (
-      <PageWrapper style={fullscreenStyle} className="jg-page jg-center">
+      <PageWrapper style={fullscreenStyle} className="game-page game-center">
         <motion.img
           className="jg-preparing-picture"
           src="/images/puzzle_icon_nobackground.png"
@@ -212,15 +213,15 @@ export function JigsawGame() {
 
   if (unavailable) {
     return (
-      <PageWrapper style={fullscreenStyle} className="jg-page">
+      <PageWrapper style={fullscreenStyle} className="game-page">
         <PageHeader title="Rompecabezas Diario" backTo="/games" />
-        <div className="jg-card jg-center-card">
+        <div className="game-card game-center-card">
           <span className="jg-big-emoji" aria-hidden="true">
             🧩
           </span>
           <h2>Juego no disponible</h2>
-          <p className="jg-muted">El rompecabezas de hoy está siendo preparado. Vuelve en unos minutos.</p>
-          <div className="jg-buttons">
+          <p className="game-muted">El rompecabezas de hoy está siendo preparado. Vuelve en unos minutos.</p>
+          <div className="game-buttons">
             <button type="button" className="game-btn game-btn-glass" onClick={() => navigate('/games')}>
               Volver
             </button>
@@ -235,12 +236,12 @@ export function JigsawGame() {
 
   if (alreadyPlayed && !solved) {
     return (
-      <PageWrapper style={fullscreenStyle} className="jg-page">
+      <PageWrapper style={fullscreenStyle} className="game-page">
         <PageHeader title="Rompecabezas Diario" backTo="/games" />
-        <div className="jg-card jg-center-card">
+        <div className="game-card game-center-card">
           <h2>¡Ya jugaste hoy!</h2>
-          <p className="jg-muted">Vuelve mañana para armar una nueva imagen y ganar recompensas.</p>
-          <button type="button" className="game-btn game-btn-primary jg-wide" onClick={() => navigate('/games', { state: backToCard })}>
+          <p className="game-muted">Vuelve mañana para armar una nueva imagen y ganar recompensas.</p>
+          <button type="button" className="game-btn game-btn-primary game-wide" onClick={() => navigate('/games', { state: backToCard })}>
             Volver a Juegos
           </button>
         </div>
@@ -250,11 +251,11 @@ export function JigsawGame() {
 
   if (showIntro) {
     return (
-      <PageWrapper style={fullscreenStyle} className="jg-page jg-center">
-        <div className="jg-card jg-center-card">
-          <img className="jg-intro-picture" src="/images/puzzle_icon.png" alt="Rompecabezas" />
+      <PageWrapper style={fullscreenStyle} className="game-page game-center">
+        <div className="game-card game-center-card">
+          <img className="game-intro-picture" src="/images/puzzle_icon.png" alt="Rompecabezas" />
           <h2>Rompecabezas</h2>
-          <p className="jg-muted">
+          <p className="game-muted">
             Arma la imagen oculta en el menor tiempo y cantidad de movimientos posibles. Toca dos piezas para intercambiar su
             posición.
             <br />
@@ -264,7 +265,7 @@ export function JigsawGame() {
             <br />
             Solo tienes <strong>un intento diario</strong>. El tiempo comenzará a correr en cuanto muevas tu primera ficha.
           </p>
-          <div className="jg-buttons">
+          <div className="game-buttons">
             <button type="button" className="game-btn game-btn-glass" onClick={() => navigate('/games')}>
               Volver
             </button>
@@ -272,7 +273,7 @@ export function JigsawGame() {
               Empezar
             </button>
           </div>
-          <p className="jg-note">Nota: Iniciar cuenta como tu intento del día.</p>
+          <p className="game-note">Nota: Iniciar cuenta como tu intento del día.</p>
         </div>
       </PageWrapper>
     );
@@ -291,8 +292,8 @@ export function JigsawGame() {
   };
 
   return (
-    <PageWrapper style={fullscreenStyle} className="jg-page">
-      <div className="jg-top-bar">
+    <PageWrapper style={fullscreenStyle} className="game-page">
+      <div className="game-top-bar">
         <span className="jg-figures-bar">
           <span className="jg-clock">
             <Clock size={18} aria-hidden="true" />
@@ -328,7 +329,7 @@ export function JigsawGame() {
             );
           })}
         </div>
-        {!solved && <p className="jg-muted jg-hint">Toca una pieza para seleccionarla, y luego toca otra para intercambiarlas.</p>}
+        {!solved && <p className="game-muted jg-hint">Toca una pieza para seleccionarla, y luego toca otra para intercambiarlas.</p>}
       </div>
       <AnimatePresence>
         {showAbandon && <AbandonGameModal isOpen={showAbandon} onClose={() => setShowAbandon(false)} />}
@@ -337,21 +338,21 @@ export function JigsawGame() {
         <div className="jg-result">
           <img className="jg-result-picture" src={picture} alt="Jigsaw Completado" />
           <h3>¡Felicidades!</h3>
-          <p className="jg-muted">Armaste el Rompecabezas Diario</p>
-          <div className="jg-boxes">
-            <div className="jg-box">
-              <span className="jg-muted">Tiempo</span>
+          <p className="game-muted">Armaste el Rompecabezas Diario</p>
+          <div className="game-boxes">
+            <div className="game-box">
+              <span className="game-box-label">Tiempo</span>
               <strong>{formatBoardTime(seconds)}</strong>
             </div>
-            <div className="jg-box">
-              <span className="jg-muted">Movimientos</span>
+            <div className="game-box">
+              <span className="game-box-label">Movimientos</span>
               <strong>{moves}</strong>
             </div>
           </div>
           <p className="jg-award-line">+15 XP / +30 Puntos Grupales</p>
           <button
             type="button"
-            className="game-btn game-btn-primary jg-wide"
+            className="game-btn game-btn-primary game-wide"
             disabled={submitting}
             onClick={() => navigate('/games', { state: backToCard })}
           >

@@ -34,6 +34,7 @@ import {
   type MahjongCell,
   type MahjongPath,
 } from './mahjongBoard';
+import '../gameScreen.css';
 import './mahjong.css';
 
 const REMOVAL_MS = 350;
@@ -300,7 +301,7 @@ export function MahjongGame() {
 
   if (loading) {
     return (
-      <PageWrapper style={fullscreenStyle} className="mj-page mj-center">
+      <PageWrapper style={fullscreenStyle} className="game-page game-center">
         <Spinner size={32} className="mj-accent" />
       </PageWrapper>
     );
@@ -309,17 +310,17 @@ export function MahjongGame() {
   if (alreadyPlayed && !finished) {
     const canRevive = !reviving && !!profile && profile.gems >= SECOND_CHANCE_GEMS;
     return (
-      <PageWrapper style={fullscreenStyle} className="mj-page">
+      <PageWrapper style={fullscreenStyle} className="game-page">
         <PageHeader title="Connect Diario" backTo="/games" />
-        <div className="mj-card mj-center-card">
+        <div className="game-card game-center-card">
           <h2>¡Ya jugaste hoy!</h2>
-          <p className="mj-muted">
+          <p className="game-muted">
             Vuelve mañana para un nuevo tablero y más recompensas. O usa una Segunda Oportunidad para intentarlo de nuevo hoy.
           </p>
-          <button type="button" className="game-btn mj-revive mj-wide" disabled={!canRevive} onClick={() => void secondChance()}>
+          <button type="button" className="game-btn mj-revive game-wide" disabled={!canRevive} onClick={() => void secondChance()}>
             {reviving ? <Spinner size={20} /> : '💎 Reintentar y Mejorar (15)'}
           </button>
-          <button type="button" className="game-btn game-btn-glass mj-wide" onClick={() => navigate('/games', { state: backToCard })}>
+          <button type="button" className="game-btn game-btn-glass game-wide" onClick={() => navigate('/games', { state: backToCard })}>
             Cerrar
           </button>
         </div>
@@ -329,11 +330,11 @@ export function MahjongGame() {
 
   if (showIntro && !finished) {
     return (
-      <PageWrapper style={fullscreenStyle} className="mj-page mj-center">
-        <div className="mj-card mj-center-card">
+      <PageWrapper style={fullscreenStyle} className="game-page game-center">
+        <div className="game-card game-center-card">
           <img className="mj-intro-picture" src="/images/mahjong_connect_icon.png" alt="Connect" />
           <h2>Connect</h2>
-          <p className="mj-muted">
+          <p className="game-muted">
             Conecta pares de emojis idénticos. Solo puedes conectarlos si hay un camino libre con un máximo de{' '}
             <strong>dos giros</strong>.
             <br />
@@ -341,7 +342,7 @@ export function MahjongGame() {
             Si te quedas sin movimientos, el tablero se mezclará automáticamente (penalidad de +10s). Solo tienes{' '}
             <strong>un intento diario</strong>.
           </p>
-          <div className="mj-buttons">
+          <div className="game-buttons">
             <button type="button" className="game-btn game-btn-glass" onClick={() => navigate('/games')}>
               Volver
             </button>
@@ -361,8 +362,8 @@ export function MahjongGame() {
   const boardStyle = { '--mj-cols': size.cols, '--mj-rows': size.rows, opacity: shuffleNotice ? 0.3 : 1 } as CSSProperties;
 
   return (
-    <PageWrapper style={fullscreenStyle} className="mj-page">
-      <div className="mj-top-bar">
+    <PageWrapper style={fullscreenStyle} className="game-page">
+      <div className="game-top-bar">
         <span className="mj-clock">
           <Clock size={18} aria-hidden="true" />
           <span aria-label="Tiempo">{formatBoardTime(seconds)}</span>
@@ -465,20 +466,20 @@ export function MahjongGame() {
           <span className="mj-award">
             <Award size={36} color="#10b981" aria-hidden="true" />
           </span>
-          <div className="mj-figures">
-            <div className="mj-figure">
-              <span className="mj-muted">Tiempo</span>
+          <div className="game-boxes">
+            <div className="game-box">
+              <span className="game-box-label">Tiempo</span>
               <strong>{formatBoardTime(seconds)}</strong>
             </div>
-            <div className="mj-figure">
-              <span className="mj-muted">Movimientos</span>
+            <div className="game-box">
+              <span className="game-box-label">Movimientos</span>
               <strong>{moves}</strong>
             </div>
           </div>
           <p className="mj-award-line">+15 XP / +15 Puntos Grupales</p>
           <button
             type="button"
-            className="game-btn game-btn-primary mj-wide"
+            className="game-btn game-btn-primary game-wide"
             disabled={submitting || reviving}
             onClick={() => navigate('/games', { state: backToCard })}
           >
