@@ -2,6 +2,7 @@ import { Suspense } from 'react';
 import { Navigate, Route, Routes, useLocation } from 'react-router';
 import { AnimatePresence } from 'motion/react';
 import { AuthGuard } from './AuthGuard';
+import { RoutePresence } from './RoutePresence';
 import { routes, type RouteRow } from './routes';
 
 function RouteElement({ row }: { row: RouteRow }) {
@@ -29,12 +30,14 @@ export function RouteTable() {
   const location = useLocation();
   return (
     <AnimatePresence mode="wait">
-      <Routes location={location} key={location.pathname}>
-        {routes.map((row) => (
-          <Route key={row.path} path={row.path} element={<RouteElement row={row} />} />
-        ))}
-        <Route path="*" element={<Navigate to="/" replace />} />
-      </Routes>
+      <RoutePresence key={location.pathname}>
+        <Routes location={location}>
+          {routes.map((row) => (
+            <Route key={row.path} path={row.path} element={<RouteElement row={row} />} />
+          ))}
+          <Route path="*" element={<Navigate to="/" replace />} />
+        </Routes>
+      </RoutePresence>
     </AnimatePresence>
   );
 }
