@@ -8,7 +8,7 @@ import { currentSession } from '../session/currentSession';
 import { authService } from '../auth/authService';
 import { FeedbackModal } from './FeedbackModal';
 import { UserMenuItem } from './UserMenuItem';
-import { useCloseOnOutsidePress } from './useCloseOnOutsidePress';
+import { useCloseOnOutsidePress } from '../ui/useOutsidePress';
 import '../ui/dropdownMenu.css';
 import './UserMenu.css';
 

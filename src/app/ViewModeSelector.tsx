@@ -3,7 +3,7 @@ import { ChevronDown, Globe, User } from 'lucide-react';
 import { UserAvatar } from '../ui/UserAvatar';
 import { avatarPalette } from '../ui/avatarPalette';
 import { currentSession } from '../session/currentSession';
-import { useCloseOnOutsidePress } from './useCloseOnOutsidePress';
+import { useCloseOnOutsidePress } from '../ui/useOutsidePress';
 import '../ui/dropdownMenu.css';
 import './ViewModeSelector.css';
 

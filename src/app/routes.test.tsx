@@ -25,6 +25,13 @@ vi.mock('../lists/market/MarketListPage', async () => {
     },
   };
 });
+vi.mock('../profile/ProfilePage', () => ({
+  default: function ProfilePage() {
+    throw new Error('perfil roto');
+  },
+}));
+const logError = vi.fn(async () => undefined);
+vi.mock('../session/loggerService', () => ({ logError: (...args: unknown[]) => logError(...(args as [])) }));
 vi.mock('./AppLayout', async () => {
   const { createElement } = await import('react');
   return { default: ({ children }: { children: unknown }) => createElement('div', { 'data-testid': 'layout' }, children as never) };
@@ -106,6 +113,24 @@ describe('route table and guard', () => {
       await new Promise((resolve) => setTimeout(resolve, 20));
     });
     expect(screen.getByText(/^MarketListPage #/).textContent).toBe(second);
+  });
+
+  it('shows a page that throws while drawing as a failure with a way home, records it, and draws the next path', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await renderAt('/profile', signedIn);
+    expect(screen.getByRole('heading', { name: 'Algo salió mal' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Recargar' })).toBeEnabled();
+    await vi.waitFor(() =>
+      expect(logError).toHaveBeenCalledWith(expect.objectContaining({ error_message: 'Render Error: perfil roto' })),
+    );
+    await act(async () => {
+      screen.getByRole('button', { name: 'Ir al inicio' }).click();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+    expect(where().path).toBe('/');
+    expect(screen.getByText('HomePage')).toBeInTheDocument();
+    expect(screen.queryByText('Algo salió mal')).toBeNull();
+    vi.mocked(console.error).mockRestore();
   });
 
   it('draws a full-screen page without the layout', async () => {

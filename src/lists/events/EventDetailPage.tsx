@@ -14,7 +14,7 @@ import { staggeredEntrance } from '../../ui/staggeredEntrance';
 import { DailyRewardCapModal } from '../shared/DailyRewardCapModal';
 import { readDailyReward, rewardModuleNames, settleDailyReward } from '../shared/dailyRewardCap';
 import { errorMessage } from '../shared/errorMessage';
-import { OverflowMenu } from '../shared/OverflowMenu';
+import { Menu } from '../../ui/Menu';
 import { useTimedToast } from '../shared/useTimedToast';
 import { DeleteEventModal } from './DeleteEventModal';
 import { EditEventModal } from './EditEventModal';
@@ -125,7 +125,7 @@ export default function EventDetailPage() {
         backTo="/events"
         rightElement={
           isCreator ? (
-            <OverflowMenu
+            <Menu
               actions={[
                 { label: 'Editar Evento', icon: <Pencil size={18} />, onClick: () => setEditOpen(true), hidden: completed },
                 {

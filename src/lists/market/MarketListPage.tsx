@@ -13,7 +13,7 @@ import { showErrorToast } from '../../ui/showErrorToast';
 import { DailyRewardCapModal } from '../shared/DailyRewardCapModal';
 import { readDailyReward, rewardModuleNames, settleDailyReward } from '../shared/dailyRewardCap';
 import { errorMessage, isLimitReached } from '../shared/errorMessage';
-import { OverflowMenu } from '../shared/OverflowMenu';
+import { Menu } from '../../ui/Menu';
 import { useTimedToast } from '../shared/useTimedToast';
 import { CategoryPickerModal } from './CategoryPickerModal';
 import { storedCategories } from './categoryLimit';
@@ -348,7 +348,7 @@ export default function MarketListPage() {
         setSearchQuery={setSearch}
         searchPlaceholder="Buscar producto..."
         rightElement={
-          <OverflowMenu
+          <Menu
             actions={[
               {
                 label: 'Editar Lista',

@@ -11,7 +11,7 @@ import { showErrorToast } from '../../ui/showErrorToast';
 import { DailyRewardCapModal } from '../shared/DailyRewardCapModal';
 import { rewardModuleNames } from '../shared/dailyRewardCap';
 import { errorMessage, isNoRow } from '../shared/errorMessage';
-import { OverflowMenu } from '../shared/OverflowMenu';
+import { Menu } from '../../ui/Menu';
 import { applyValues } from './completion';
 import { DeleteTaskModal } from './DeleteTaskModal';
 import { formatTaskDate } from './formatTaskDate';
@@ -203,7 +203,7 @@ export default function TaskDetailPage() {
         title={task.title || nav.title || 'Cargando...'}
         backTo={backTo}
         rightElement={
-          <OverflowMenu
+          <Menu
             actions={[
               { label: 'Editar Tarea', icon: <Pencil size={18} />, onClick: () => setEditorOpen(true) },
               {

@@ -14,7 +14,7 @@ import { showErrorToast } from '../../ui/showErrorToast';
 import { DailyRewardCapModal } from '../shared/DailyRewardCapModal';
 import { rewardModuleNames } from '../shared/dailyRewardCap';
 import { errorMessage, isLimitReached, isNoRow } from '../shared/errorMessage';
-import { OverflowMenu } from '../shared/OverflowMenu';
+import { Menu } from '../../ui/Menu';
 import { subscribeFolded } from '../shared/subscribeFolded';
 import { applyValues } from './completion';
 import { fetchTaskMembers } from './members';
@@ -270,7 +270,7 @@ export default function TaskListPage() {
         setSearchQuery={setSearch}
         searchPlaceholder="Buscar tarea..."
         rightElement={
-          <OverflowMenu
+          <Menu
             actions={[
               { label: 'Compartir Lista', icon: <Share2 size={18} />, onClick: () => setShareOpen(true) },
               // the backend lets only the owner rename; others would meet a button that does nothing

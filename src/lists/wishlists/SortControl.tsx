@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { AnimatePresence, motion } from 'motion/react';
 import { ChevronDown } from 'lucide-react';
-import { useOutsidePress } from '../shared/useOutsidePress';
+import { useOutsidePress } from '../../ui/useOutsidePress';
 import type { WishSortKey } from './types';
 
 const options: [WishSortKey, string][] = [

@@ -11,7 +11,7 @@ import { showErrorToast } from '../../ui/showErrorToast';
 import { DailyRewardCapModal } from '../shared/DailyRewardCapModal';
 import { readDailyReward, rewardModuleNames, settleDailyReward } from '../shared/dailyRewardCap';
 import { isLimitReached, isNoRow } from '../shared/errorMessage';
-import { OverflowMenu } from '../shared/OverflowMenu';
+import { Menu } from '../../ui/Menu';
 import { useTimedToast } from '../shared/useTimedToast';
 import { DeleteWishModal } from './DeleteWishModal';
 import { EditWishlistModal } from './EditWishlistModal';
@@ -405,7 +405,7 @@ export default function WishlistPage() {
         searchPlaceholder="Buscar deseo..."
         rightElement={
           isOwner ? (
-            <OverflowMenu
+            <Menu
               actions={[
                 {
                   label: 'Editar Lista',

@@ -1,11 +1,11 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { vi } from 'vitest';
-import { OverflowMenu } from './OverflowMenu';
+import { Menu } from './Menu';
 
-describe('OverflowMenu', () => {
+describe('Menu', () => {
   test('draws nothing when every action is hidden', () => {
-    const { container } = render(<OverflowMenu actions={[{ label: 'Editar', icon: null, onClick: () => {}, hidden: true }]} />);
+    const { container } = render(<Menu actions={[{ label: 'Editar', icon: null, onClick: () => {}, hidden: true }]} />);
     expect(container).toBeEmptyDOMElement();
   });
 
@@ -14,7 +14,7 @@ describe('OverflowMenu', () => {
     render(
       <div>
         <p>fuera</p>
-        <OverflowMenu
+        <Menu
           actions={[
             { label: 'Editar', icon: null, onClick: edit },
             { label: 'Oculta', icon: null, onClick: () => {}, hidden: true },

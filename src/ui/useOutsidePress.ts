@@ -21,3 +21,10 @@ export function useCloseOnOutsidePress(
     return () => document.removeEventListener('pointerdown', handlePress);
   }, [open]);
 }
+
+/** While `open`, a press outside the element the returned ref is put on calls `onOutside`. */
+export function useOutsidePress<E extends HTMLElement>(open: boolean, onOutside: () => void): RefObject<E | null> {
+  const ref = useRef<E>(null);
+  useCloseOnOutsidePress(open, [ref], onOutside);
+  return ref;
+}

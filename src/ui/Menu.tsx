@@ -1,10 +1,10 @@
 import { useState, type ReactNode } from 'react';
 import { MoreVertical } from 'lucide-react';
 import { useOutsidePress } from './useOutsidePress';
-import './OverflowMenu.css';
+import './Menu.css';
 
-/** One action of an `OverflowMenu`. */
-export interface OverflowMenuAction {
+/** One action of a `Menu`. */
+export interface MenuAction {
   label: string;
   icon: ReactNode;
   onClick: () => void;
@@ -16,7 +16,7 @@ export interface OverflowMenuAction {
   dividerBefore?: boolean;
 }
 
-export interface OverflowMenuItemProps {
+export interface MenuItemProps {
   icon: ReactNode;
   label: string;
   onClick: () => void;
@@ -24,7 +24,7 @@ export interface OverflowMenuItemProps {
 }
 
 /** One row of the drop-down. */
-export function OverflowMenuItem({ icon, label, onClick, color }: OverflowMenuItemProps) {
+export function MenuItem({ icon, label, onClick, color }: MenuItemProps) {
   return (
     <button
       type="button"
@@ -41,13 +41,13 @@ export function OverflowMenuItem({ icon, label, onClick, color }: OverflowMenuIt
   );
 }
 
-export interface OverflowMenuProps {
+export interface MenuProps {
   /** Shown in this order; when every action is hidden the menu draws nothing. */
-  actions: OverflowMenuAction[];
+  actions: MenuAction[];
 }
 
-/** The three-dot menu at the right of a page header. */
-export function OverflowMenu({ actions }: OverflowMenuProps) {
+/** The drop-down behind a three-dot button (at the right of a page header). */
+export function Menu({ actions }: MenuProps) {
   const [open, setOpen] = useState(false);
   const rootRef = useOutsidePress<HTMLDivElement>(open, () => setOpen(false));
   const visible = actions.filter((a) => !a.hidden);
@@ -71,7 +71,7 @@ export function OverflowMenu({ actions }: OverflowMenuProps) {
           {visible.map((action) => (
             <div key={action.label}>
               {action.dividerBefore && <div className="overflow-menu-divider" role="separator" />}
-              <OverflowMenuItem
+              <MenuItem
                 icon={action.icon}
                 label={action.label}
                 color={action.color}
