@@ -1,13 +1,18 @@
 import { BrowserRouter } from 'react-router';
+import { LazyMotion } from 'motion/react';
 import { SessionProvider } from '../session/SessionProvider';
 import { AppRoutes } from './AppRoutes';
 
+const loadMotionFeatures = () => import('./motionFeatures').then((module) => module.default);
+
 export function AppRoot() {
   return (
-    <BrowserRouter>
-      <SessionProvider>
-        <AppRoutes />
-      </SessionProvider>
-    </BrowserRouter>
+    <LazyMotion features={loadMotionFeatures} strict>
+      <BrowserRouter>
+        <SessionProvider>
+          <AppRoutes />
+        </SessionProvider>
+      </BrowserRouter>
+    </LazyMotion>
   );
 }

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { lazy, Suspense, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { Home, LogOut, MessageSquare, User, Users } from 'lucide-react';
 import { UserAvatar } from '../ui/UserAvatar';
@@ -6,11 +6,13 @@ import { avatarPalette } from '../ui/avatarPalette';
 import { showErrorToast } from '../ui/showErrorToast';
 import { currentSession } from '../session/currentSession';
 import { authService } from '../auth/authService';
-import { FeedbackModal } from './FeedbackModal';
 import { UserMenuItem } from './UserMenuItem';
 import { useCloseOnOutsidePress } from '../ui/useOutsidePress';
 import '../ui/dropdownMenu.css';
 import './UserMenu.css';
+
+// The dialog stack is loaded on the first "Feedback", not with the header.
+const FeedbackModal = lazy(() => import('./FeedbackModal').then((module) => ({ default: module.FeedbackModal })));
 
 const signOutFailedText = 'No se pudo cerrar la sesión. Inténtalo de nuevo.';
 
@@ -30,6 +32,8 @@ export function UserMenu() {
   const navigate = useNavigate();
   const [open, setOpen] = useState(false);
   const [feedbackOpen, setFeedbackOpen] = useState(false);
+  // Once drawn, the dialog stays mounted, so that it keeps its draft while closed.
+  const [feedbackUsed, setFeedbackUsed] = useState(false);
   const buttonRef = useRef<HTMLButtonElement>(null);
   const menuRef = useRef<HTMLDivElement>(null);
   useCloseOnOutsidePress(open, [buttonRef, menuRef], () => setOpen(false));
@@ -110,6 +114,7 @@ export function UserMenu() {
             label="Feedback"
             onClick={() => {
               setOpen(false);
+              setFeedbackUsed(true);
               setFeedbackOpen(true);
             }}
           />
@@ -126,7 +131,11 @@ export function UserMenu() {
         </div>
       )}
 
-      <FeedbackModal open={feedbackOpen} onOpenChange={setFeedbackOpen} />
+      {feedbackUsed && (
+        <Suspense fallback={null}>
+          <FeedbackModal open={feedbackOpen} onOpenChange={setFeedbackOpen} />
+        </Suspense>
+      )}
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { motion } from 'motion/react';
+import * as motion from 'motion/react-m';
 import { useLocation, useNavigate, useParams } from 'react-router';
 import { CalendarDays, Clock, MapPin, Pencil, Trash2, User, Users } from 'lucide-react';
 import { ShareWithGroupsModal } from '../../groups/ShareWithGroupsModal';

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { motion } from 'motion/react';
+import * as motion from 'motion/react-m';
 import { useLocation, useNavigate, useParams } from 'react-router';
 import { Search } from 'lucide-react';
 import { BackButton } from '../../ui/BackButton';

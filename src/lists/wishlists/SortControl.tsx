@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { AnimatePresence, motion } from 'motion/react';
+import { AnimatePresence } from 'motion/react';
+import * as motion from 'motion/react-m';
 import { ChevronDown } from 'lucide-react';
 import { useOutsidePress } from '../../ui/useOutsidePress';
 import type { WishSortKey } from './types';

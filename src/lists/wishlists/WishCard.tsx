@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { motion } from 'motion/react';
+import * as motion from 'motion/react-m';
 import { StickyNote, Trash2 } from 'lucide-react';
 import { staggeredEntrance } from '../../ui/staggeredEntrance';
 import { ShopLink } from './ShopLink';
