@@ -1,13 +1,10 @@
-import type { Db } from './types';
+import type { LocalDb } from './types';
 import { migrate } from './migrate';
 import { openPglite } from './pglite';
 import { openPostgres } from './postgres';
 import { migrationsHash, readTemplate, writeTemplate } from './template';
 
-/** The concrete handle: Db plus a multi-statement runner that keeps the last statement's rows. */
-export interface LocalDb extends Db {
-  execRows(text: string): Promise<Record<string, unknown>[]>;
-}
+export type { LocalDb } from './types';
 
 export interface OpenOptions {
   databaseUrl: string | null;

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { DialogButtons } from '../../ui/DialogButtons';
 import { Modal } from '../../ui/Modal';
-import { errorMessage } from '../shared/errorMessage';
+import { errorMessage } from '../../platform/errorMessage';
 import { DialogError } from './DialogError';
 import { eventService } from './eventService';
 import { keepOpenWhileBusy } from './keepOpenWhileBusy';

@@ -3,7 +3,7 @@ import * as Dialog from '@radix-ui/react-dialog';
 import { Check, Trophy, X } from 'lucide-react';
 import { Modal } from '../../ui/Modal';
 import { UserAvatar } from '../../ui/UserAvatar';
-import { errorMessage } from '../shared/errorMessage';
+import { errorMessage } from '../../platform/errorMessage';
 import { DialogError } from './DialogError';
 import { eventService } from './eventService';
 import { finalizeFailureText } from './finalizeFailureText';

@@ -3,7 +3,7 @@ import { Check } from 'lucide-react';
 import type { EffectiveUser } from '../../session/types';
 import { Modal } from '../../ui/Modal';
 import { showErrorToast } from '../../ui/showErrorToast';
-import { errorMessage, isLimitReached } from '../shared/errorMessage';
+import { errorMessage, isLimitReached } from '../../platform/errorMessage';
 import { DialogError } from './DialogError';
 import { eventService } from './eventService';
 import { keepOpenWhileBusy } from './keepOpenWhileBusy';

@@ -1,6 +1,6 @@
 import { Modal } from '../../ui/Modal';
 import { showErrorToast } from '../../ui/showErrorToast';
-import { errorMessage } from '../shared/errorMessage';
+import { errorMessage } from '../../platform/errorMessage';
 import { eventService } from './eventService';
 import type { EventDetail, LinkedListKind } from './types';
 

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { errorMessage } from '../shared/errorMessage';
+import { errorMessage } from '../../platform/errorMessage';
 import { eventService } from './eventService';
 import type { EventDetail, EventRsvpWithProfile, RsvpStatus } from './types';
 

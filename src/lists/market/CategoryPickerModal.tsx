@@ -4,7 +4,7 @@ import { currentSession } from '../../session/currentSession';
 import { LimitReachedModal } from '../../ui/LimitReachedModal';
 import { Modal } from '../../ui/Modal';
 import { showErrorToast } from '../../ui/showErrorToast';
-import { errorMessage, isLimitReached } from '../shared/errorMessage';
+import { errorMessage, isLimitReached } from '../../platform/errorMessage';
 import { categoryIcons, defaultCategories, defaultCategoryIcon } from './categories';
 import { categoryLimitMessage, createCategoryLabel, customCategoryList, storedCategories } from './categoryLimit';
 import { marketService } from './marketService';

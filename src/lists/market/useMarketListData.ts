@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import { groupService } from '../../groups/groupService';
-import { sharingService } from '../../groups/sharingService';
-import { errorMessage, isNoRow } from '../shared/errorMessage';
+import { sharingService } from '../../sharing/sharingService';
+import { errorMessage, isNoRow } from '../../platform/errorMessage';
 import { subscribeFolded } from '../shared/subscribeFolded';
 import { withCategory } from './itemView';
 import { marketService } from './marketService';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate, useParams } from 'react-router';
 import { Calendar, CircleCheck, CircleX, Flame, Lock, Pencil, RotateCcw, Repeat, Star, Trash2 } from 'lucide-react';
-import { sharingService } from '../../groups/sharingService';
+import { sharingService } from '../../sharing/sharingService';
 import { currentSession } from '../../session/currentSession';
 import { EmptyState } from '../../ui/EmptyState';
 import { PageHeader } from '../../ui/PageHeader';
@@ -10,7 +10,7 @@ import { PointsToast } from '../../ui/PointsToast';
 import { showErrorToast } from '../../ui/showErrorToast';
 import { DailyRewardCapModal } from '../shared/DailyRewardCapModal';
 import { rewardModuleNames } from '../shared/dailyRewardCap';
-import { errorMessage, isNoRow } from '../shared/errorMessage';
+import { errorMessage, isNoRow } from '../../platform/errorMessage';
 import { Menu } from '../../ui/Menu';
 import { applyValues } from './completion';
 import { DeleteTaskModal } from './DeleteTaskModal';

@@ -8,7 +8,7 @@ import { ListCard } from '../../ui/ListCard';
 import { PageWrapper } from '../../ui/PageWrapper';
 import { showErrorToast } from '../../ui/showErrorToast';
 import { avatarPalette, UserAvatar } from '../../ui/UserAvatar';
-import { errorMessage, isNoRow } from '../shared/errorMessage';
+import { errorMessage, isNoRow } from '../../platform/errorMessage';
 import { matchesSearch } from '../shared/listsView';
 import { formatBirthdate } from './birthdays';
 import type { FriendProfile, WishlistWithShares } from './types';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type FormEvent } from 'react';
 import { useLocation, useNavigate, useParams } from 'react-router';
 import { Copy, Pencil, Trash2 } from 'lucide-react';
-import { ShareWithGroupsModal } from '../../groups/ShareWithGroupsModal';
+import { ShareWithGroupsModal } from '../../sharing/ShareWithGroupsModal';
 import { currentSession } from '../../session/currentSession';
 import { EmptyState } from '../../ui/EmptyState';
 import { PageHeader } from '../../ui/PageHeader';
@@ -10,7 +10,7 @@ import { PointsToast } from '../../ui/PointsToast';
 import { showErrorToast } from '../../ui/showErrorToast';
 import { DailyRewardCapModal } from '../shared/DailyRewardCapModal';
 import { readDailyReward, rewardModuleNames, settleDailyReward } from '../shared/dailyRewardCap';
-import { isLimitReached, isNoRow } from '../shared/errorMessage';
+import { isLimitReached, isNoRow } from '../../platform/errorMessage';
 import { Menu } from '../../ui/Menu';
 import { useTimedToast } from '../shared/useTimedToast';
 import { DeleteWishModal } from './DeleteWishModal';

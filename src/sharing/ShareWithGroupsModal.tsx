@@ -1,14 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { Check } from 'lucide-react';
 import { eventService } from '../lists/events/eventService';
-import { errorMessage } from '../lists/shared/errorMessage';
+import { errorMessage } from '../platform/errorMessage';
 import { currentSession } from '../session/currentSession';
 import { DialogButtons } from '../ui/DialogButtons';
 import { Modal } from '../ui/Modal';
 import { sharingService } from './sharingService';
 import type { ShareKind } from './types';
-import { ChoiceRow } from './ChoiceRow';
-import './GroupDialogs.css';
+import { ChoiceRow } from '../ui/ChoiceRow';
 import './ShareWithGroupsModal.css';
 
 export interface ShareWithGroupsModalProps {
@@ -149,12 +148,12 @@ export function ShareWithGroupsModal({ open, onOpenChange, listId, type, onSucce
             </div>
           )}
           {loadFailed && (
-            <p className="group-dialog-error" role="alert">
+            <p className="share-groups-error" role="alert">
               No se pudieron cargar los grupos con los que ya se comparte. Cierra y vuelve a intentarlo.
             </p>
           )}
           {saveFailed && (
-            <p className="group-dialog-error" role="alert">
+            <p className="share-groups-error" role="alert">
               No se pudo guardar. Inténtalo de nuevo.
             </p>
           )}

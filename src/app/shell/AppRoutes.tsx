@@ -1,11 +1,11 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { AnimatePresence } from 'motion/react';
-import { supabase } from '../platform/backend';
-import { exitApp, onAppUrlOpen, onBackButton } from '../platform/native';
-import { settings } from '../platform/settings';
-import { autoUpdate } from '../session/autoUpdate';
-import { currentSession } from '../session/currentSession';
+import { supabase } from '../../platform/backend';
+import { exitApp, onAppUrlOpen, onBackButton } from '../../platform/native';
+import { settings } from '../../platform/settings';
+import { autoUpdate } from '../../session/autoUpdate';
+import { currentSession } from '../../session/currentSession';
 import { appUrlAction } from './appUrl';
 import { backButtonAction } from './backButton';
 import { RouteTable } from './RouteTable';

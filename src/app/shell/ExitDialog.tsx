@@ -1,5 +1,5 @@
 import { LogOut } from 'lucide-react';
-import { Modal } from '../ui/Modal';
+import { Modal } from '../../ui/Modal';
 import './ExitDialog.css';
 
 export interface ExitDialogProps {

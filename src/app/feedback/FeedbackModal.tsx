@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import type { LucideIcon } from 'lucide-react';
 import { Bug, CheckCircle2, Lightbulb, MessageCircle } from 'lucide-react';
-import { Modal } from '../ui/Modal';
-import { currentSession } from '../session/currentSession';
-import { connectionErrorText, isConnectionFailure } from '../platform/connectionFailure';
+import { Modal } from '../../ui/Modal';
+import { currentSession } from '../../session/currentSession';
+import { connectionErrorText, isConnectionFailure } from '../../platform/connectionFailure';
 import { feedbackService, type FeedbackType } from './feedbackService';
 import './FeedbackModal.css';
 

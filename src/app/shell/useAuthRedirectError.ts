@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import { showErrorToast } from '../ui/showErrorToast';
+import { showErrorToast } from '../../ui/showErrorToast';
 import { readAuthRedirectError } from './authRedirectError';
 
 /**

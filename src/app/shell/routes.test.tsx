@@ -1,21 +1,21 @@
 import { act, render, screen } from '@testing-library/react';
 import { MemoryRouter, matchRoutes, useLocation, useNavigate, useNavigationType, type NavigateFunction } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { SessionContextValue, signedOutSession } from '../session/sessionContext';
-import type { SessionContext } from '../session/types';
+import { SessionContextValue, signedOutSession } from '../../session/sessionContext';
+import type { SessionContext } from '../../session/types';
 import { AuthGuard } from './AuthGuard';
 import { RouteTable } from './RouteTable';
 import { routes } from './routes';
-import { makeSession } from './testSession';
+import { makeSession } from '../testSession';
 
-vi.mock('../auth/LoginPage', () => ({ default: () => 'LoginPage' }));
-vi.mock('../auth/EmailLoginPage', () => ({ default: () => 'EmailLoginPage' }));
-vi.mock('../auth/RegisterPage', () => ({ default: () => 'RegisterPage' }));
-vi.mock('../auth/UpdatePasswordPage', () => ({ default: () => 'UpdatePasswordPage' }));
-vi.mock('./HomePage', () => ({ default: () => 'HomePage' }));
-vi.mock('../groups/GroupsPage', () => ({ default: () => 'GroupsPage' }));
-vi.mock('../lists/market/MarketListsPage', () => ({ default: () => 'MarketListsPage' }));
-vi.mock('../lists/market/MarketListPage', async () => {
+vi.mock('../../auth/LoginPage', () => ({ default: () => 'LoginPage' }));
+vi.mock('../../auth/EmailLoginPage', () => ({ default: () => 'EmailLoginPage' }));
+vi.mock('../../auth/RegisterPage', () => ({ default: () => 'RegisterPage' }));
+vi.mock('../../auth/UpdatePasswordPage', () => ({ default: () => 'UpdatePasswordPage' }));
+vi.mock('../home/HomePage', () => ({ default: () => 'HomePage' }));
+vi.mock('../../groups/GroupsPage', () => ({ default: () => 'GroupsPage' }));
+vi.mock('../../lists/market/MarketListsPage', () => ({ default: () => 'MarketListsPage' }));
+vi.mock('../../lists/market/MarketListPage', async () => {
   const { useState } = await import('react');
   let built = 0;
   return {
@@ -25,14 +25,14 @@ vi.mock('../lists/market/MarketListPage', async () => {
     },
   };
 });
-vi.mock('../profile/ProfilePage', () => ({
+vi.mock('../../profile/ProfilePage', () => ({
   default: function ProfilePage() {
     throw new Error('perfil roto');
   },
 }));
 const logError = vi.fn(async () => undefined);
-vi.mock('../session/loggerService', () => ({ logError: (...args: unknown[]) => logError(...(args as [])) }));
-vi.mock('./AppLayout', async () => {
+vi.mock('../../session/loggerService', () => ({ logError: (...args: unknown[]) => logError(...(args as [])) }));
+vi.mock('../layout/AppLayout', async () => {
   const { createElement } = await import('react');
   return { default: ({ children }: { children: unknown }) => createElement('div', { 'data-testid': 'layout' }, children as never) };
 });

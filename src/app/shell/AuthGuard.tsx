@@ -1,10 +1,10 @@
 import { lazy, Suspense, type ReactNode } from 'react';
 import { Navigate, useLocation } from 'react-router';
-import { currentSession } from '../session/currentSession';
-import { useInviteHandoff } from '../groups/pendingInvite';
+import { currentSession } from '../../session/currentSession';
+import { useInviteHandoff } from '../../groups/pendingInvite';
 
 // The layout (header, menus, bottom bar) is not needed by the signed-out first screen.
-const AppLayout = lazy(() => import('./AppLayout'));
+const AppLayout = lazy(() => import('../layout/AppLayout'));
 
 export interface AuthGuardProps {
   children: ReactNode;

@@ -1,14 +1,14 @@
 import { act, render, screen } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { describe, expect, it, vi } from 'vitest';
-import { SessionContextValue, signedOutSession } from '../session/sessionContext';
-import type { SessionContext } from '../session/types';
+import { SessionContextValue, signedOutSession } from '../../session/sessionContext';
+import type { SessionContext } from '../../session/types';
 import { AppRoutes } from './AppRoutes';
-import { makeProfile, makeSession } from './testSession';
+import { makeProfile, makeSession } from '../testSession';
 
-vi.mock('../auth/LoginPage', () => ({ default: () => 'LoginPage' }));
-vi.mock('./HomePage', () => ({ default: () => 'HomePage' }));
-vi.mock('./AppLayout', async () => {
+vi.mock('../../auth/LoginPage', () => ({ default: () => 'LoginPage' }));
+vi.mock('../home/HomePage', () => ({ default: () => 'HomePage' }));
+vi.mock('../layout/AppLayout', async () => {
   const { createElement } = await import('react');
   return { default: ({ children }: { children: unknown }) => createElement('div', null, children as never) };
 });

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import '../ui/dropdownMenu.css';
+import '../../ui/dropdownMenu.css';
 
 interface UserMenuItemProps {
   icon: ReactNode;

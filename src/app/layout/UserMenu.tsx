@@ -1,18 +1,18 @@
 import { lazy, Suspense, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { Home, LogOut, MessageSquare, User, Users } from 'lucide-react';
-import { UserAvatar } from '../ui/UserAvatar';
-import { avatarPalette } from '../ui/avatarPalette';
-import { showErrorToast } from '../ui/showErrorToast';
-import { currentSession } from '../session/currentSession';
-import { authService } from '../auth/authService';
+import { UserAvatar } from '../../ui/UserAvatar';
+import { avatarPalette } from '../../ui/avatarPalette';
+import { showErrorToast } from '../../ui/showErrorToast';
+import { currentSession } from '../../session/currentSession';
+import { authService } from '../../auth/authService';
 import { UserMenuItem } from './UserMenuItem';
-import { useCloseOnOutsidePress } from '../ui/useOutsidePress';
-import '../ui/dropdownMenu.css';
+import { useCloseOnOutsidePress } from '../../ui/useOutsidePress';
+import '../../ui/dropdownMenu.css';
 import './UserMenu.css';
 
 // The dialog stack is loaded on the first "Feedback", not with the header.
-const FeedbackModal = lazy(() => import('./FeedbackModal').then((module) => ({ default: module.FeedbackModal })));
+const FeedbackModal = lazy(() => import('../feedback/FeedbackModal').then((module) => ({ default: module.FeedbackModal })));
 
 const signOutFailedText = 'No se pudo cerrar la sesión. Inténtalo de nuevo.';
 

@@ -1,13 +1,13 @@
 import { lazy, Suspense, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import { LevelBar } from '../ui/LevelBar';
-import { currentSession } from '../session/currentSession';
+import { LevelBar } from '../../ui/LevelBar';
+import { currentSession } from '../../session/currentSession';
 import { isListDetailPath } from './navigation';
 import { UserMenu } from './UserMenu';
 import { ViewModeSelector } from './ViewModeSelector';
 import './GlobalHeader.css';
 
-const LevelRewardsModal = lazy(() => import('../economy/LevelRewardsModal'));
+const LevelRewardsModal = lazy(() => import('../../economy/LevelRewardsModal'));
 
 export function GlobalHeader() {
   const { user, profile, activeGroup, viewMode } = currentSession();

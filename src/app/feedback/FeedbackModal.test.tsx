@@ -2,15 +2,15 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { useState } from 'react';
-import { makeSession } from './testSession';
+import { makeSession } from '../testSession';
 import { FeedbackModal } from './FeedbackModal';
-import { connectionErrorText } from '../platform/connectionFailure';
+import { connectionErrorText } from '../../platform/connectionFailure';
 
 const session = vi.hoisted(() => ({ current: null as unknown }));
 const backend = vi.hoisted(() => ({ insert: vi.fn(), from: vi.fn() }));
 
-vi.mock('../session/currentSession', () => ({ currentSession: () => session.current }));
-vi.mock('../platform/backend', () => ({ supabase: { from: backend.from } }));
+vi.mock('../../session/currentSession', () => ({ currentSession: () => session.current }));
+vi.mock('../../platform/backend', () => ({ supabase: { from: backend.from } }));
 
 function Holder() {
   const [open, setOpen] = useState(true);

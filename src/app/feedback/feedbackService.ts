@@ -1,4 +1,4 @@
-import { supabase } from '../platform/backend';
+import { supabase } from '../../platform/backend';
 
 export type FeedbackType = 'bug' | 'suggestion' | 'other';
 

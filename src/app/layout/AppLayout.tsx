@@ -1,6 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
 import { useLocation } from 'react-router';
-import { currentSession } from '../session/currentSession';
+import { currentSession } from '../../session/currentSession';
 import { BottomNav } from './BottomNav';
 import { GlobalHeader } from './GlobalHeader';
 import { isMainTab } from './navigation';

@@ -1,10 +1,10 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { ChevronDown, Globe, User } from 'lucide-react';
-import { UserAvatar } from '../ui/UserAvatar';
-import { avatarPalette } from '../ui/avatarPalette';
-import { currentSession } from '../session/currentSession';
-import { useCloseOnOutsidePress } from '../ui/useOutsidePress';
-import '../ui/dropdownMenu.css';
+import { UserAvatar } from '../../ui/UserAvatar';
+import { avatarPalette } from '../../ui/avatarPalette';
+import { currentSession } from '../../session/currentSession';
+import { useCloseOnOutsidePress } from '../../ui/useOutsidePress';
+import '../../ui/dropdownMenu.css';
 import './ViewModeSelector.css';
 
 function firstWord(text: string): string {

@@ -1,5 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { Button } from '../ui/Button';
+import { Button } from '../../ui/Button';
 import './PageErrorBoundary.css';
 
 export interface PageErrorBoundaryProps {
@@ -19,7 +19,7 @@ export class PageErrorBoundary extends Component<PageErrorBoundaryProps, { faile
   componentDidCatch(error: unknown, info: ErrorInfo) {
     const message = error instanceof Error ? error.message : String(error);
     const stack = error instanceof Error ? error.stack : undefined;
-    import('../session/loggerService')
+    import('../../session/loggerService')
       .then(({ logError }) =>
         logError({ error_message: `Render Error: ${message}`, context: { error: stack, componentStack: info.componentStack } }),
       )

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Link } from 'react-router';
 import { ChevronRight, LayoutGrid, List } from 'lucide-react';
-import { PageWrapper } from '../ui/PageWrapper';
+import { PageWrapper } from '../../ui/PageWrapper';
 import { homeTiles, type HomeTile } from './homeTiles';
 import './HomePage.css';
 

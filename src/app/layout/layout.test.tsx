@@ -2,14 +2,14 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { describe, expect, test, vi } from 'vitest';
-import type { SessionContext } from '../session/types';
-import { makeProfile, makeSession } from './testSession';
+import type { SessionContext } from '../../session/types';
+import { makeProfile, makeSession } from '../testSession';
 import AppLayout from './AppLayout';
 
 const session = vi.hoisted(() => ({ current: null as unknown }));
 
-vi.mock('../session/currentSession', () => ({ currentSession: () => session.current }));
-vi.mock('../platform/backend', () => ({ supabase: { auth: { signOut: vi.fn() }, from: vi.fn() } }));
+vi.mock('../../session/currentSession', () => ({ currentSession: () => session.current }));
+vi.mock('../../platform/backend', () => ({ supabase: { auth: { signOut: vi.fn() }, from: vi.fn() } }));
 
 function Where() {
   const location = useLocation();

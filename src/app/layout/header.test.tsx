@@ -2,15 +2,15 @@ import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import type { SessionContext } from '../session/types';
-import { makeGroup, makeProfile, makeSession } from './testSession';
+import type { SessionContext } from '../../session/types';
+import { makeGroup, makeProfile, makeSession } from '../testSession';
 import { GlobalHeader } from './GlobalHeader';
 
 const session = vi.hoisted(() => ({ current: null as unknown }));
 const auth = vi.hoisted(() => ({ signOut: vi.fn() }));
 
-vi.mock('../session/currentSession', () => ({ currentSession: () => session.current }));
-vi.mock('../platform/backend', () => ({ supabase: { auth, from: vi.fn() } }));
+vi.mock('../../session/currentSession', () => ({ currentSession: () => session.current }));
+vi.mock('../../platform/backend', () => ({ supabase: { auth, from: vi.fn() } }));
 
 function Where() {
   const location = useLocation();

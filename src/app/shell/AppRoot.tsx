@@ -1,6 +1,6 @@
 import { BrowserRouter } from 'react-router';
 import { LazyMotion } from 'motion/react';
-import { SessionProvider } from '../session/SessionProvider';
+import { SessionProvider } from '../../session/SessionProvider';
 import { AppRoutes } from './AppRoutes';
 
 const loadMotionFeatures = () => import('./motionFeatures').then((module) => module.default);
