@@ -1,3 +1,4 @@
+import { Button } from './Button';
 import './LoadFailed.css';
 
 export interface LoadFailedProps {
@@ -15,9 +16,15 @@ export function LoadFailed({ message, onRetry, buttonClassName, className }: Loa
   return (
     <div className={className ? `load-failed ${className}` : 'load-failed'}>
       <p className="load-failed-message">{message}</p>
-      <button type="button" className={buttonClassName ?? 'load-failed-retry'} onClick={onRetry}>
-        Reintentar
-      </button>
+      {buttonClassName ? (
+        <button type="button" className={buttonClassName} onClick={onRetry}>
+          Reintentar
+        </button>
+      ) : (
+        <Button variant="primary" onClick={onRetry}>
+          Reintentar
+        </Button>
+      )}
     </div>
   );
 }

@@ -10,6 +10,7 @@ import { finalizeFailureText } from './finalizeFailureText';
 import { keepOpenWhileBusy } from './keepOpenWhileBusy';
 import { guestName } from './eventsView';
 import type { EventDetail, EventRsvpWithProfile } from './types';
+import { Button } from '../../ui/Button';
 
 export interface FinalizeEventModalProps {
   open: boolean;
@@ -110,12 +111,12 @@ export function FinalizeEventModal({ open, onOpenChange, event, rsvps, onSuccess
         )}
         <DialogError text={error} />
         <div className="event-dialog-buttons">
-          <button type="button" className="event-button" disabled={finalizing} onClick={() => onOpenChange(false)}>
+          <Button disabled={finalizing} onClick={() => onOpenChange(false)}>
             Cancelar
-          </button>
-          <button type="button" className="event-button event-button--primary" disabled={finalizing} onClick={() => void finalize()}>
+          </Button>
+          <Button variant="primary" disabled={finalizing} onClick={() => void finalize()}>
             {finalizing ? 'Procesando...' : 'Finalizar y Repartir Recompensas'}
-          </button>
+          </Button>
         </div>
       </div>
     </Modal>

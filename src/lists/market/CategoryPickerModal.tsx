@@ -10,6 +10,7 @@ import { categoryLimitMessage, createCategoryLabel, customCategoryList, storedCa
 import { marketService } from './marketService';
 import { useCategoryLimit } from './useCategoryLimit';
 import '../../ui/forms.css';
+import { Button } from '../../ui/Button';
 
 export interface CategoryPickerModalProps {
   open: boolean;
@@ -191,12 +192,12 @@ export function CategoryPickerModal({
               />
             </div>
             <div className="market-dialog-buttons">
-              <button type="button" className="market-button" onClick={() => setMode('select')}>
+              <Button onClick={() => setMode('select')}>
                 Volver
-              </button>
-              <button type="submit" className="market-button market-button--primary" disabled={saving || name.trim() === ''}>
+              </Button>
+              <Button variant="primary" type="submit" disabled={saving || name.trim() === ''}>
                 {saving ? '...' : 'Guardar y Seleccionar'}
-              </button>
+              </Button>
             </div>
           </form>
         </Modal>

@@ -7,6 +7,7 @@ import { StarRating } from './StarRating';
 import type { WishlistItem, WishlistReservation } from './types';
 import { WishImage } from './WishImage';
 import { priceLabel } from './wishView';
+import { Button } from '../../ui/Button';
 
 export interface WishCardProps {
   item: WishlistItem;
@@ -121,18 +122,17 @@ export function WishCard({
       {!isOwner && !isParentList && (
         <div className="wish-reservation">
           {!reservation ? (
-            <button type="button" className="wish-button wish-button--accent wish-full" disabled={busy} onClick={() => toggleReservation(item, null)}>
+            <Button variant="primary" className="wish-full" disabled={busy} onClick={() => toggleReservation(item, null)}>
               Reservar (Secretamente)
-            </button>
+            </Button>
           ) : isMyReservation ? (
-            <button
-              type="button"
-              className="wish-button wish-button--danger-outline wish-full"
+            <Button
+              className="wish-button--danger-outline wish-full"
               disabled={busy}
               onClick={() => toggleReservation(item, reservation)}
             >
               Cancelar Reserva
-            </button>
+            </Button>
           ) : (
             <p className="wish-reserved-note">🔒 Alguien ya reservó esto</p>
           )}

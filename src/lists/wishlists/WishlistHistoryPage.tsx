@@ -14,6 +14,7 @@ import { WishImage } from './WishImage';
 import { wishlistService } from './wishlistService';
 import { matchesWishSearch, priceLabel } from './wishView';
 import './wishlists.css';
+import { Button } from '../../ui/Button';
 
 export default function WishlistHistoryPage() {
   const navigate = useNavigate();
@@ -71,13 +72,12 @@ export default function WishlistHistoryPage() {
                 </div>
               </div>
               {wish.notes && <p className="wish-notes-panel">{wish.notes}</p>}
-              <button
-                type="button"
-                className="wish-button wish-full"
+              <Button
+                className="wish-full"
                 onClick={() => navigate(`/wishlists/${wish.list_id}`, { state: { title: listName } })}
               >
                 Ver en la lista: {listName}
-              </button>
+              </Button>
             </motion.article>
           );
         })}
