@@ -12,7 +12,8 @@ import tseslint from 'typescript-eslint';
  *   a feature  (auth, groups, profile, economy, social, games, images, and each of lists/market,
  *              lists/wishlists, lists/tasks, lists/events) imports ui/, platform/, session/, sharing/, its
  *              own files, and another feature's `*Service.ts` or `types.ts` only, never its components;
- *              the list features also share lists/shared/.
+ *              the list features also share lists/shared/. One more module is open to all: economy/limitRules
+ *              (the cap of a module, read by every capped create).
  *   sharing/   (the share-with-groups dialog and its service) serves every feature that shares items: it
  *              imports what a feature may import.
  *   app/       (shell, layout, home, feedback) is the top: it composes pages and may import anything;
@@ -31,7 +32,9 @@ function unitOf(file) {
   return top.includes('.') ? null : top;
 }
 
-const isServiceOrTypes = (file) => /Service(\.tsx?)?$/.test(path.basename(file)) || /^types(\.tsx?)?$/.test(path.basename(file));
+const OPEN_MODULES = new Set([path.join(SRC, 'economy', 'limitRules')]);
+const isServiceOrTypes = (file) =>
+  OPEN_MODULES.has(file.replace(/\.tsx?$/, '')) || /Service(\.tsx?)?$/.test(path.basename(file)) || /^types(\.tsx?)?$/.test(path.basename(file));
 
 function refusal(from, to, target) {
   if (from === to || to === null) return null;
@@ -85,7 +88,14 @@ export default tseslint.config(
   {
     files: ['src/**/*.{ts,tsx}'],
     plugins: { layers: { rules: { boundaries } } },
-    rules: { 'layers/boundaries': 'error' },
+    rules: {
+      'layers/boundaries': 'error',
+      // The app loads motion's features lazily (`LazyMotion` in the shell): full components would bring them back.
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: 'motion/react', importNames: ['motion'], message: "Use `import * as motion from 'motion/react-m'`." }] },
+      ],
+    },
   },
   {
     // Outside the app "use..." names are ordinary functions (test set-up), not React hooks.

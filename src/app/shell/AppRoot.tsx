@@ -7,7 +7,7 @@ const loadMotionFeatures = () => import('./motionFeatures').then((module) => mod
 
 export function AppRoot() {
   return (
-    <LazyMotion features={loadMotionFeatures} strict>
+    <LazyMotion features={loadMotionFeatures}>
       <BrowserRouter>
         <SessionProvider>
           <AppRoutes />
