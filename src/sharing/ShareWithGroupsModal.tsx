@@ -25,8 +25,6 @@ interface LinkedLists {
 
 const titles: Record<ShareKind, string> = { event: 'Evento', task: 'Tarea', market: 'Lista', wishlist: 'Lista' };
 
-const shareButtons = { row: 'share-groups-actions', button: 'share-groups-button', confirm: 'share-groups-button--primary' };
-
 export function ShareWithGroupsModal({ open, onOpenChange, listId, type, onSuccess }: ShareWithGroupsModalProps) {
   const { groups } = currentSession();
   const [selectedGroupIds, setSelectedGroupIds] = useState<string[]>([]);
@@ -158,7 +156,7 @@ export function ShareWithGroupsModal({ open, onOpenChange, listId, type, onSucce
             </p>
           )}
           <DialogButtons
-            classes={shareButtons}
+            rowClassName="share-groups-actions"
             onCancel={() => onOpenChange(false)}
             onConfirm={() => void save()}
             confirmLabel={saving ? '...' : 'Guardar y Compartir'}
@@ -174,7 +172,7 @@ export function ShareWithGroupsModal({ open, onOpenChange, listId, type, onSucce
             seleccionados. ¿Deseas continuar?
           </p>
           <DialogButtons
-            classes={shareButtons}
+            rowClassName="share-groups-actions"
             onCancel={() => setConfirmOpen(false)}
             onConfirm={() => void writeShares(pendingLinkedLists)}
             confirmLabel={saving ? 'Guardando...' : 'Sí, continuar'}

@@ -104,7 +104,6 @@ export default function EventDetailPage() {
         className="event-not-found"
         message="No se pudo cargar el evento. Revisa tu conexión e inténtalo de nuevo."
         onRetry={() => void load()}
-        buttonClassName="event-button event-button--primary"
       />
     ) : (
       <div className="event-not-found">Evento no encontrado</div>

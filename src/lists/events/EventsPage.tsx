@@ -135,7 +135,6 @@ export default function EventsPage() {
           <LoadFailed
             message="No se pudieron cargar los eventos. Revisa tu conexión e inténtalo de nuevo."
             onRetry={retry}
-            buttonClassName="event-button event-button--primary"
           />
         ) : (
           <>

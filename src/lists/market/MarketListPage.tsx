@@ -299,7 +299,6 @@ export default function MarketListPage() {
             className="market-not-found"
             message="No se pudo cargar la lista. Revisa tu conexión e inténtalo de nuevo."
             onRetry={() => void load()}
-            buttonClassName="market-button market-button--primary"
           />
         ) : (
           <p className="market-not-found">Lista no encontrada</p>

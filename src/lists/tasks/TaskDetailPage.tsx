@@ -28,6 +28,7 @@ import { taskService } from './taskService';
 import type { CompletionValues, Task, TaskChanges, TaskMember } from './types';
 import { useTaskCompletion } from './useTaskCompletion';
 import './tasks.css';
+import { Button } from '../../ui/Button';
 
 interface TaskNavState {
   title?: string;
@@ -260,15 +261,15 @@ export default function TaskDetailPage() {
           <p className="task-hint">
             Las tareas personales solo dan XP. Las tareas familiares otorgan XP y Monedas para gastar en Canjes.
           </p>
-          <button
-            type="button"
-            className={completed ? 'task-button task-button--wide' : 'task-button task-button--primary task-button--wide'}
+          <Button
+            variant={completed ? 'secondary' : 'primary'}
+            wide
             disabled={locked || failed}
             onClick={() => void completion.toggleTask(task)}
           >
             {button.icon}
             {button.label}
-          </button>
+          </Button>
         </section>
         {task.is_recurrent && history.length > 0 && <TaskHistoryCard history={history} />}
       </div>

@@ -219,16 +219,15 @@ export function TaskEditorModal({
                 Frecuencia
                 <div className="task-buttons" role="radiogroup" aria-label="Frecuencia">
                   {patterns.map((p) => (
-                    <button
+                    <Button
                       key={p}
-                      type="button"
                       role="radio"
                       aria-checked={frequency === p}
-                      className={frequency === p ? 'task-button task-button--chosen' : 'task-button'}
+                      className={frequency === p ? 'task-button--chosen' : undefined}
                       onClick={() => setFrequency(p)}
                     >
                       {recurrenceLabels[p]}
-                    </button>
+                    </Button>
                   ))}
                 </div>
               </div>

@@ -231,7 +231,6 @@ export default function TaskListPage() {
       <LoadFailed
         message="No se pudieron cargar las tareas."
         onRetry={() => void loadTasks()}
-        buttonClassName="task-button task-button--primary"
       />
     );
   }

@@ -106,9 +106,8 @@ export function WishCard({
       {notesOpen && item.notes && <p className="wish-notes-panel">{item.notes}</p>}
 
       {isOwner && (
-        <button
-          type="button"
-          className={item.is_received ? 'wish-button wish-received-button wish-received-button--done' : 'wish-button wish-received-button'}
+        <Button
+          className={item.is_received ? 'wish-received-button wish-received-button--done' : 'wish-received-button'}
           disabled={busy}
           onClick={(e) => {
             stop(e);
@@ -116,7 +115,7 @@ export function WishCard({
           }}
         >
           🎁 {item.is_received ? 'Recibido' : 'Ya lo tengo'}
-        </button>
+        </Button>
       )}
 
       {!isOwner && !isParentList && (
