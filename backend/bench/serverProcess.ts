@@ -97,9 +97,9 @@ export function percentile(values: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))];
 }
 
-/** One figure with its floor and their ratio, on one line. */
-export function figure(label: string, value: number, floor: number | null, unit = 'ms', target?: string): string {
+/** One figure with its floor and their ratio, on one line; a text instead of a floor tells why there is none. */
+export function figure(label: string, value: number, floor: number | string, unit = 'ms', target?: string): string {
   const v = `${value.toFixed(1)} ${unit}`;
-  const f = floor === null ? 'floor n/a' : `floor ${floor.toFixed(1)} ${unit}, ratio ${(value / floor).toFixed(2)}`;
+  const f = typeof floor === 'string' ? `floor n/a: ${floor}` : `floor ${floor.toFixed(1)} ${unit}, ratio ${(value / floor).toFixed(2)}`;
   return `${label.padEnd(64)} ${v.padStart(10)}   (${f}${target ? `; target ${target}` : ''})`;
 }

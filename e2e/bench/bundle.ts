@@ -18,16 +18,19 @@ const FLOOR_FACTOR = 1.15;
 const gzipKb = (bytes: Buffer) => gzipSync(bytes, { level: 9 }).length / 1024;
 
 /** Gzip KB of the scripts the page loads until `ready` is done and the network is quiet. */
-async function scriptsKb(page: Page, ready: () => Promise<unknown>): Promise<{ kb: number; files: number }> {
+async function scriptsKb(page: Page, ready: () => Promise<unknown>): Promise<{ kb: number; files: number; wireKb: number }> {
   const scripts = new Map<string, Promise<Buffer>>();
+  const sizes: Promise<number>[] = [];
   page.on('response', (res) => {
     if (res.request().resourceType() === 'script') scripts.set(res.url(), res.body());
+    sizes.push(res.request().sizes().then((s) => s.responseBodySize + s.responseHeadersSize, () => 0));
   });
   await ready();
   await page.waitForLoadState('networkidle');
   let kb = 0;
   for (const body of scripts.values()) kb += gzipKb(await body);
-  return { kb, files: scripts.size };
+  const wireKb = (await Promise.all(sizes)).reduce((a, b) => a + b, 0) / 1024;
+  return { kb, files: scripts.size, wireKb };
 }
 
 interface Screen {
@@ -117,14 +120,15 @@ export async function benchBundle(): Promise<void> {
       try {
         const page = await stack.newPage();
         const open = screen.open;
-        const { kb, files } = await scriptsKb(page, () => open(stack, page));
+        const { kb, files, wireKb } = await scriptsKb(page, () => open(stack, page));
         console.log(figure(`first screen JavaScript, ${screen.label}, ${files} files`, kb, floor, 'KB gzip', `${BUDGET_KB} KB and ${FLOOR_FACTOR}x floor`));
+        console.log(figure(`  everything on the wire for it; floor: its scripts gzipped`, wireKb, kb, 'KB'));
       } catch (err) {
         console.log(`first screen JavaScript, ${screen.label}: n/a (${err instanceof Error ? err.message.split('\n')[0] : String(err)})`);
       }
     }
     const { splash, html } = await splashMs(stack);
-    console.log(figure('splash painted, from navigation start', splash, html, 'ms', 'floor: the page answered'));
+    console.log(figure('splash painted (first paint), from navigation start; floor: the page answered', splash, html));
   } finally {
     await stack.close();
   }

@@ -54,11 +54,21 @@ async function openList(page: Page, name: string): Promise<number> {
   );
 }
 
+/** The label of the k-th tick button on screen (rows may be drawn windowed), or the last one. */
+async function tickLabel(page: Page, k: number): Promise<string> {
+  return page.evaluate((k) => {
+    const buttons = [...document.querySelectorAll<HTMLButtonElement>('button[aria-label^="Marcar "]')];
+    const label = buttons[Math.min(k, buttons.length - 1)]?.getAttribute('aria-label');
+    if (!label) throw new Error('no row to tick');
+    return label;
+  }, k);
+}
+
 /** Click -> the frame painted with the row gone (ticked rows are hidden by default). */
-async function tick(page: Page, n: number): Promise<number> {
-  return page.evaluate(async (n) => {
-    const button = document.querySelector<HTMLButtonElement>(`button[aria-label="Marcar Producto ${n}"]`);
-    if (!button) throw new Error(`no row ${n}`);
+async function tick(page: Page, label: string): Promise<number> {
+  return page.evaluate(async (label) => {
+    const button = [...document.querySelectorAll<HTMLButtonElement>('button[aria-label]')].find((b) => b.getAttribute('aria-label') === label);
+    if (!button) throw new Error(`no row ${label}`);
     const started = performance.now();
     button.click();
     await new Promise<void>((resolve) => {
@@ -67,7 +77,7 @@ async function tick(page: Page, n: number): Promise<number> {
     });
     await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
     return performance.now() - started;
-  }, n);
+  }, label);
 }
 
 /** The floor of a tick: a click that changes one element's text, to the painted frame. */
@@ -84,10 +94,10 @@ async function paintFloor(page: Page): Promise<number> {
   });
 }
 
-async function ticks(page: Page, first: number): Promise<number[]> {
+async function ticks(page: Page): Promise<number[]> {
   const times: number[] = [];
   for (let run = 0; run < RUNS; run += 1) {
-    times.push(await tick(page, first + run * 37));
+    times.push(await tick(page, await tickLabel(page, 3 + run * 2)));
     // the tick's answer and the reload it triggers settle before the next one
     await page.waitForLoadState('networkidle');
   }
@@ -98,6 +108,13 @@ async function backToLists(page: Page, name: string): Promise<void> {
   await page.goBack();
   await page.waitForURL('**/markets');
   await page.getByRole('link', { name: new RegExp(name) }).waitFor();
+  await page.locator('.market-item').first().waitFor({ state: 'detached' });
+}
+
+/** The lists page, whatever a failed step before left on screen. */
+async function atLists(page: Page): Promise<void> {
+  if (new URL(page.url()).pathname !== '/markets') await page.goto('/markets');
+  await page.getByRole('link', { name: /Despensa grande/ }).waitFor();
   await page.locator('.market-item').first().waitFor({ state: 'detached' });
 }
 
@@ -124,18 +141,19 @@ export async function benchMarket(): Promise<void> {
         opens.push(await openList(page, 'Despensa grande'));
         await backToLists(page, 'Despensa grande');
       }
-      console.log(figure('tap -> rows fully shown, 500 items, median (warm)', median(opens.slice(1)), null, 'ms', '550 ms; floor n/a: the fades are the floor'));
+      console.log(figure('tap -> rows fully shown, 500 items, median (warm)', median(opens.slice(1)), 'the page fades are the floor', 'ms', '550 ms'));
       console.log(`  first visit, with its code download: ${opens[0].toFixed(0)} ms`);
     });
 
     await safely('tick painted, 500 items', async () => {
+      await atLists(page);
       await openList(page, 'Despensa grande');
-      console.log(figure('tick painted, 500 items, median', median(await ticks(page, 100)), floor));
+      console.log(figure('tick painted, 500 items, median', median(await ticks(page)), floor));
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       try {
         const slowFloor = median(await Promise.all([0, 1, 2].map(() => paintFloor(page))));
-        console.log(figure('tick painted, 500 items, CPU 4x slower, median', median(await ticks(page, 101)), slowFloor, 'ms', '100 ms'));
+        console.log(figure('tick painted, 500 items, CPU 4x slower, median', median(await ticks(page)), slowFloor, 'ms', '100 ms'));
       } finally {
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       }
@@ -143,8 +161,9 @@ export async function benchMarket(): Promise<void> {
     });
 
     await safely('tick painted, 2000 items', async () => {
+      await atLists(page);
       await openList(page, 'Almacén enorme');
-      console.log(figure('tick painted, 2000 items, median', median(await ticks(page, 102)), floor, 'ms', '50 ms'));
+      console.log(figure('tick painted, 2000 items, median', median(await ticks(page)), floor, 'ms', '50 ms'));
       await backToLists(page, 'Almacén enorme');
     });
 
@@ -154,25 +173,27 @@ export async function benchMarket(): Promise<void> {
       await signInPage(stack, other, user, '/markets');
       await other.getByRole('link', { name: /Despensa grande/ }).waitFor();
       await openList(other, 'Despensa grande');
+      await atLists(page);
       await openList(page, 'Despensa grande');
       const seen: number[] = [];
       for (let run = 0; run < RUNS; run += 1) {
-        const n = 103 + run * 37;
-        await other.locator(`button[aria-label="Marcar Producto ${n}"]`).waitFor();
+        const label = await tickLabel(page, 4 + run * 2);
+        await other.getByRole('button', { name: label, exact: true }).waitFor();
         const gone = other.evaluate(
-          (n) =>
+          (label) =>
             new Promise<number>((resolve) => {
-              const check = () => (document.querySelector(`button[aria-label="Marcar Producto ${n}"]`) ? requestAnimationFrame(check) : resolve(Date.now()));
+              const present = () => [...document.querySelectorAll('button[aria-label]')].some((b) => b.getAttribute('aria-label') === label);
+              const check = () => (present() ? requestAnimationFrame(check) : resolve(Date.now()));
               check();
             }),
-          n,
+          label,
         );
         const started = Date.now();
-        await tick(page, n);
+        await tick(page, label);
         seen.push((await gone) - started);
         await page.waitForLoadState('networkidle');
       }
-      console.log(figure('a tick seen on another phone, median', median(seen), null, 'ms', 'floor n/a: see realtime, 1 subscriber'));
+      console.log(figure('a tick seen on another phone, median', median(seen), 'compare realtime with 1 subscriber'));
     });
   } finally {
     await stack.close();
