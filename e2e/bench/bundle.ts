@@ -59,7 +59,7 @@ async function screens(): Promise<Screen[]> {
       },
     },
     { label: 'signed in (home)', open: signedIn('/', /^Explorar$/) },
-    { label: 'store', open: (await routeExists('/store')) ? signedIn('/store', /Tienda/) : null },
+    { label: 'store', open: (await routeExists('/store')) ? signedIn('/store', /^Cupones$/) : null },
     { label: 'games', open: (await routeExists('/games')) ? signedIn('/games', /Juegos/) : null },
   ];
 }
