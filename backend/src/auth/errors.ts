@@ -42,7 +42,6 @@ export const errors = {
   flowStateNotFound: () => authError(404, 'flow_state_not_found', 'invalid flow state, no valid flow state found'),
   flowStateExpired: () => authError(404, 'flow_state_expired', 'flow state has expired'),
   badCodeVerifier: () => authError(400, 'bad_code_verifier', 'code challenge does not match previously saved code verifier'),
-  overRequestRateLimit: () => authError(429, 'over_request_rate_limit', 'Request rate limit reached'),
   validation: (message: string) => authError(400, 'validation_failed', message),
   overRequestRateLimit: () => authError(429, 'over_request_rate_limit', 'Request rate limit reached'),
   notFound: () => authError(404, 'not_found', 'Not Found'),

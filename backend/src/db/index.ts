@@ -1,10 +1,10 @@
 import type { Db } from './types';
 import { migrate, StaleDatabaseError } from './migrate';
+import { migrationsHash, readTemplate, writeTemplate } from './template';
 
 // Each driver is loaded only when it is the database: a PostgreSQL backend starts without PGlite.
 const openPglite: typeof import('./pglite').openPglite = async (...args) => (await import('./pglite')).openPglite(...args);
 const openPostgres: typeof import('./postgres').openPostgres = async (...args) => (await import('./postgres')).openPostgres(...args);
-import { migrationsHash, readTemplate, writeTemplate } from './template';
 
 /** The concrete handle: Db plus a multi-statement runner that keeps the last statement's rows. */
 export interface LocalDb extends Db {
