@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
+import { settledPage } from './fixtures';
 import { createUser, signInPage, signUpNewUser, useStack } from './harness';
 
 const stack = useStack();
@@ -66,14 +67,13 @@ interface OutboxMail {
 
 /** The link of the newest mail in the local outbox sent to `email` (the outbox lists newest first). */
 async function resetLinkFor(email: string): Promise<string> {
-  for (let attempt = 0; attempt < 50; attempt++) {
+  const linkNow = async () => {
     const response = await fetch(`${stack().url}/_dev/mail.json`);
     const mails = (await response.json()) as OutboxMail[];
-    const link = mails.find((mail) => mail.to === email)?.link;
-    if (link) return link;
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error(`No mail for ${email} in the outbox`);
+    return mails.find((mail) => mail.to === email)?.link;
+  };
+  await expect.poll(linkNow, { timeout: 10_000, message: `No mail for ${email} in the outbox` }).toBeTruthy();
+  return (await linkNow())!;
 }
 
 test('a new user signs up on the screens and lands on the home tiles', async () => {
@@ -291,8 +291,8 @@ describe('at 360 px wide every control is finger-sized and readable, and nothing
     await page.getByRole('heading', { name: 'Explorar' }).waitFor();
     await page.getByRole('button', { name: 'Abrir menú' }).waitFor();
     await open(page, { groupId });
-    // Let entrance animations settle before measuring.
-    await page.waitForTimeout(500);
+    // Measured once the entrance animations are over.
+    await settledPage(page);
     expect(await layoutFaults(page)).toEqual({ small: [], faint: [], sideways: false });
   });
 });

@@ -72,7 +72,7 @@ test('an event of a group: create, link a new shopping list, answer, open the li
   expect(await b.getByRole('button', { name: 'Más opciones' }).count()).toBe(0);
   expect(await b.getByRole('button', { name: 'Finalizar Evento' }).count()).toBe(0);
   await b.getByRole('button', { name: 'Sí, iré' }).click();
-  await b.getByText('1 Participan • 0 Tal vez').waitFor();
+  await b.getByText('1 Participa • 0 Tal vez').waitFor();
   await expect.poll(() => b.getByRole('button', { name: 'Sí, iré' }).getAttribute('aria-pressed')).toBe('true');
   // a chosen answer is filled, and its text still reads on the fill
   for (const [label, status] of [['Tal vez', 'maybe'], ['No iré', 'declined'], ['Sí, iré', 'going']] as const) {
@@ -81,7 +81,7 @@ test('an event of a group: create, link a new shopping list, answer, open the li
     const { contrast } = await legibility(b, label, true);
     expect({ status, readable: contrast >= 4.5 }).toEqual({ status, readable: true });
   }
-  await b.getByText('1 Participan • 0 Tal vez').waitFor();
+  await b.getByText('1 Participa • 0 Tal vez').waitFor();
   await b.getByText('Ver lista de compras →').click();
   await b.waitForURL(new RegExp(`/markets/${link.linked_market_list_id}$`));
   await b.getByRole('heading', { name: 'Lista de Cumple de Ana' }).waitFor();

@@ -41,16 +41,64 @@ export async function openAs(stack: Stack, user: TestUser, path: string, storage
 /** The text of the points toast on screen. */
 export const toastText = (page: Page) => page.locator('.points-toast').first().textContent();
 
+/** Resolves after the page has drawn `count` more frames. */
+export async function nextFrames(page: Page, count = 1): Promise<void> {
+  await page.evaluate(
+    (n) =>
+      new Promise<void>((resolve) => {
+        const step = (left: number) => (left === 0 ? resolve() : requestAnimationFrame(() => step(left - 1)));
+        step(n);
+      }),
+    count,
+  );
+}
+
 /** The box of `locator` once it has stopped moving (entrance animations, late layout), for pointer gestures. */
 export async function settledBox(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
   let last = await locator.boundingBox();
-  for (let tries = 0; tries < 50; tries++) {
-    await locator.page().waitForTimeout(100);
+  let still = 0;
+  for (let frames = 0; frames < 600; frames++) {
+    await nextFrames(locator.page(), 1);
     const box = await locator.boundingBox();
-    if (box && last && box.x === last.x && box.y === last.y && box.width === last.width && box.height === last.height) return box;
+    const same = box && last && box.x === last.x && box.y === last.y && box.width === last.width && box.height === last.height;
+    still = same ? still + 1 : 0;
+    // six frames in a row (about 0.1 s) without a move: the element stands still
+    if (box && still >= 6) return box;
     last = box;
   }
   throw new Error('element never stood still');
+}
+
+/**
+ * Resolves once nothing on the page moves or fades any more: every running animation has finished
+ * and the boxes and opacities of the visible elements are the same for several frames in a row.
+ */
+export async function settledPage(page: Page): Promise<void> {
+  const snapshot = () =>
+    page.evaluate(async () => {
+      // spinners and other endless animations never finish: they and what they hold are left out
+      const endless = (a: Animation) => a.effect?.getComputedTiming().iterations === Infinity;
+      const looping = document.getAnimations().filter(endless);
+      const finite = document.getAnimations().filter((a) => !endless(a));
+      await Promise.all(finite.map((a) => a.finished.catch(() => undefined)));
+      const targets = looping.map((a) => (a.effect as KeyframeEffect | null)?.target).filter((t): t is Element => !!t);
+      return Array.from(document.querySelectorAll('body *'))
+        .filter((el) => !targets.some((t) => t.contains(el)))
+        .map((el) => {
+          const r = el.getBoundingClientRect();
+          return `${r.x},${r.y},${r.width},${r.height},${getComputedStyle(el).opacity}`;
+        })
+        .join(';');
+    });
+  let last = await snapshot();
+  let still = 0;
+  for (let frames = 0; frames < 600 && still < 6; frames++) {
+    await nextFrames(page, 1);
+    const now = await snapshot();
+    still = now === last ? still + 1 : 0;
+    last = now;
+  }
+  if (still < 6) throw new Error('the page never stood still');
 }
 
 /** A phone at its narrowest common width. */

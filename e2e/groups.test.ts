@@ -53,11 +53,11 @@ test('A creates a group and copies its code; B joins with it and both see each o
   await a.reload();
   await expectMembers(a, 'Casa Pérez', ['Ana Pérez', 'Bruno Díaz']);
 
-  // joining twice is refused inside the dialog, which stays open with the code and says why
+  // joining twice is refused inside the dialog, which stays open with the code, in the words of every refusal
   await b.getByRole('button', { name: 'Unirse con Código' }).click();
   await dialog(b).getByLabel('Código de invitación').fill(code);
   await dialog(b).getByRole('button', { name: 'Unirse' }).click();
-  await dialog(b).getByText('Ya perteneces a este grupo.').waitFor();
+  await dialog(b).getByText('Código de invitación inválido o error al unirse.').waitFor();
   expect(await dialog(b).getByLabel('Código de invitación').inputValue()).toBe(code);
 
   // a code of no group

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { expect, test } from 'vitest';
-import { groupOf, layoutFaults, NARROW_VIEWPORT, openAs, settledBox, toastText } from './fixtures';
+import { groupOf, layoutFaults, NARROW_VIEWPORT, nextFrames, openAs, settledBox, settledPage, toastText } from './fixtures';
 import { createUser, signInPage, useStack } from './harness';
 
 const stack = useStack();
@@ -65,9 +65,12 @@ test('two members of a group share a list live, with rewards, refusals and the d
   await b.getByText('¡Excelente Trabajo!').waitFor();
   await b.getByRole('button', { name: '¡Bien por mí!' }).click();
   await b.getByText('¡Excelente Trabajo!').waitFor({ state: 'detached' });
+  const answered = b.waitForResponse((r) => r.url().includes('/rpc/toggle_market_item'));
   await b.getByRole('button', { name: 'Marcar Huevos' }).click();
+  await answered;
   await expect.poll(() => stack().sql('select 1 from public.market_items where name = $1 and is_completed', ['Huevos'])).toHaveLength(1);
-  await b.waitForTimeout(300);
+  // the answer has been handled and drawn: a notice would be on screen by now
+  await nextFrames(b, 3);
   expect(await b.getByText('¡Excelente Trabajo!').count()).toBe(0);
 
   const [paid] = await stack().sql<{ xp: number }>('select xp from public.profiles where id = $1', [bruno.id]);
@@ -194,13 +197,15 @@ test('on a touch screen a row moves only after a press on its grip, so a quick s
       await page.waitForTimeout(holdMs);
       for (let step = 1; step <= 12; step++) {
         await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from + ((to - from) * step) / 12 }] });
-        await page.waitForTimeout(16);
+        await nextFrames(page, 1);
       }
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     }
 
     await swipe('T3', 'T1', 0);
-    await page.waitForTimeout(700);
+    // the quick swipe has played out (a scroll, no drag) once the rows stand still
+    await settledBox(page.getByRole('button', { name: 'Mover T3' }));
+    await settledPage(page);
     expect(await order()).toEqual(['T1', 'T2', 'T3']);
 
     await swipe('T3', 'T1', 400);

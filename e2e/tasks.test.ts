@@ -52,8 +52,10 @@ test('two members share a task list: assignment, the reward toast and a refused 
   // A sees it completed by B without reloading, and may not reopen it
   await a.getByText('Completado por: Bruno').waitFor({ timeout: 5000 });
   await a.getByRole('button', { name: 'Reabrir Sacar la basura' }).click();
-  await a.getByText('No puedes desmarcar una tarea completada por alguien más').waitFor();
-  await a.waitForTimeout(500);
+  const refusal = a.getByText('No puedes desmarcar una tarea completada por alguien más');
+  await refusal.waitFor();
+  // the refusal has had its whole time on screen: anything the tap sent has long been stored
+  await refusal.waitFor({ state: 'detached' });
   const [row] = await stack().sql<{ status: string; completed_by: string }>(
     'select status, completed_by from public.tasks where title = $1',
     ['Sacar la basura'],
@@ -187,9 +189,8 @@ test('a long task list shows its last rows within a moment of opening, not one a
   const page = await openAs(stack(), ana, `/tasks/${listId}`);
   await page.getByText('Caja 01').waitFor();
   // forty rows 0.05 s apart would keep the last one hidden for two seconds
-  await page.waitForTimeout(1000);
   const last = page.locator('.task-row', { hasText: 'Caja 40' });
-  expect(await last.evaluate((row) => getComputedStyle(row).opacity)).toBe('1');
+  await expect.poll(() => last.evaluate((row) => getComputedStyle(row).opacity), { timeout: 1000 }).toBe('1');
 });
 
 test('a task that is completed and reopened keeps its place among tasks of the same date', async () => {

@@ -101,11 +101,43 @@ create table auth.mail_outbox (
 
 create index mail_outbox_created_at_idx on auth.mail_outbox (created_at desc);
 
+-- Accounts made per client address, so that guests and sign-ups cannot be made without limit from one
+-- place (the invite-code brake counts per account as well as per address).
+create table auth.account_creations (
+  id bigint generated always as identity primary key,
+  client_address text not null,
+  kind text not null check (kind in ('guest', 'signup')),
+  created_at timestamptz not null default now()
+);
+
+create index account_creations_address_idx on auth.account_creations (client_address, kind, created_at);
+
+-- Counts one creation of the kind from the address and answers true, or answers false (counting
+-- nothing) when the address made 100 of that kind in the last hour. The caller's transaction holds
+-- the address's lock to its end, so that creations sent at once count each other.
+create function auth.note_account_creation(p_address text, p_kind text) returns boolean
+language plpgsql
+set search_path = ''
+as $$
+begin
+  perform pg_catalog.pg_advisory_xact_lock(pg_catalog.hashtext('account_creations'), pg_catalog.hashtext(p_address));
+  delete from auth.account_creations c where c.client_address = p_address and c.created_at < now() - interval '1 hour';
+  if (select count(*) from auth.account_creations c where c.client_address = p_address and c.kind = p_kind) >= 100 then
+    return false;
+  end if;
+  insert into auth.account_creations (client_address, kind) values (p_address, p_kind);
+  return true;
+end
+$$;
+
+revoke all on function auth.note_account_creation(text, text) from public;
+
 alter table auth.users enable row level security;
 alter table auth.identities enable row level security;
 alter table auth.sessions enable row level security;
 alter table auth.refresh_tokens enable row level security;
 alter table auth.flow_state enable row level security;
 alter table auth.mail_outbox enable row level security;
+alter table auth.account_creations enable row level security;
 
 revoke all on all tables in schema auth from public, anon, authenticated, service_role;

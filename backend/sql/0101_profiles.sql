@@ -91,3 +91,29 @@ revoke execute on function public.handle_new_user() from public;
 create trigger on_auth_user_created
   after insert on auth.users
   for each row execute function public.handle_new_user();
+
+-- A linked identity (a guest linking Google) names a profile that has no name yet; a name the user
+-- set is never overwritten.
+create or replace function public.name_profile_from_identity() returns trigger
+language plpgsql security definer
+set search_path = ''
+as $$
+declare
+  v_name text := left(coalesce(
+    nullif(btrim(new.identity_data ->> 'full_name'), ''),
+    nullif(btrim(new.identity_data ->> 'name'), '')
+  ), 100);
+begin
+  if v_name is not null then
+    update public.profiles set full_name = v_name
+     where id = new.user_id and (full_name is null or btrim(full_name) = '');
+  end if;
+  return null;
+end
+$$;
+
+revoke execute on function public.name_profile_from_identity() from public;
+
+create trigger on_auth_identity_created
+  after insert on auth.identities
+  for each row execute function public.name_profile_from_identity();

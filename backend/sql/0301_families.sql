@@ -79,7 +79,8 @@ revoke all on function public.is_co_member(uuid) from public;
 revoke all on function public.is_group_admin(uuid, uuid) from public;
 grant execute on function public.is_member_of(uuid) to anon, authenticated, service_role;
 grant execute on function public.is_co_member(uuid) to anon, authenticated, service_role;
-grant execute on function public.is_group_admin(uuid, uuid) to authenticated, service_role;
+-- It answers for any profile the caller names: only procedures use it, after checking the caller.
+grant execute on function public.is_group_admin(uuid, uuid) to service_role;
 
 alter table public.families enable row level security;
 alter table public.user_family_members enable row level security;
@@ -107,3 +108,61 @@ create policy members_delete_self on public.user_family_members
 create policy profiles_select_co_members on public.profiles
   for select to authenticated using (public.is_co_member(id));
 
+
+-- A guest account deals with other people only after it is linked: it neither creates nor joins a
+-- group (nor is added to one by any procedure). The account row decides, not the token, so an account
+-- linked a moment ago may go on with the token it already holds.
+create function public.refuse_guest_memberships()
+returns trigger
+language plpgsql
+security definer
+set search_path = ''
+as $$
+begin
+  if exists (select 1 from auth.users u where u.id = auth.uid() and u.is_anonymous) then
+    raise exception 'A guest account must be linked before it creates or joins a group' using errcode = '42501';
+  end if;
+  return new;
+end;
+$$;
+
+revoke all on function public.refuse_guest_memberships() from public;
+
+create trigger user_family_members_refuse_guests
+  before insert on public.user_family_members
+  for each row execute function public.refuse_guest_memberships();
+
+-- A group keeps an administrator while it has members: the last admin cannot leave others behind
+-- (deleting the group is the way out). A membership that goes with its group or profile is no leaving.
+create function public.keep_a_group_admin()
+returns trigger
+language plpgsql
+security definer
+set search_path = ''
+as $$
+begin
+  if old.role <> 'admin' then
+    return old;
+  end if;
+  -- two admins leaving at once must not both count the other one
+  perform 1 from public.families f where f.id = old.family_id for update;
+  if not found or not exists (select 1 from public.profiles p where p.id = old.user_id) then
+    return old;
+  end if;
+  if not exists (
+       select 1 from public.user_family_members m
+        where m.family_id = old.family_id and m.role = 'admin' and m.user_id <> old.user_id)
+     and exists (
+       select 1 from public.user_family_members m
+        where m.family_id = old.family_id and m.user_id <> old.user_id) then
+    raise exception 'The last admin cannot leave a group that has other members' using errcode = 'P0001';
+  end if;
+  return old;
+end;
+$$;
+
+revoke all on function public.keep_a_group_admin() from public;
+
+create trigger user_family_members_keep_an_admin
+  before delete on public.user_family_members
+  for each row execute function public.keep_a_group_admin();

@@ -5,7 +5,7 @@ create table public.market_lists (
   id uuid primary key default gen_random_uuid(),
   -- kept as typed; copies append " (Copia)", so no short upper bound here
   name text not null check (btrim(name) <> '' and char_length(name) <= 500),
-  owner_id uuid not null references public.profiles (id) on delete cascade,
+  owner_id uuid not null default auth.uid() references public.profiles (id) on delete cascade,
   created_at timestamptz not null default now()
 );
 
@@ -52,6 +52,7 @@ end;
 $$;
 
 -- The given profile (the effective user of a screen) may read the list: owner or member of a sharing group.
+-- It answers for any profile: toggle_market_item uses it after checking its caller.
 create function public.market_list_open_to(p_list_id uuid, p_user_id uuid)
 returns boolean
 language sql
@@ -71,7 +72,7 @@ $$;
 revoke all on function public.readable_market_list_ids() from public;
 revoke all on function public.market_list_open_to(uuid, uuid) from public;
 grant execute on function public.readable_market_list_ids() to authenticated, service_role;
-grant execute on function public.market_list_open_to(uuid, uuid) to authenticated, service_role;
+grant execute on function public.market_list_open_to(uuid, uuid) to service_role;
 
 alter table public.market_lists enable row level security;
 alter table public.market_list_shares enable row level security;
@@ -114,17 +115,54 @@ create policy market_list_shares_delete on public.market_list_shares
          or exists (select 1 from public.market_lists l where l.id = list_id and public.can_act_as(l.owner_id)))
   );
 
--- An event linked to a deleted list loses the link (on databases where the events came first).
-do $$
+-- An event linked to a deleted list loses the link.
+alter table public.events add constraint events_linked_market_list_fk
+  foreign key (linked_market_list_id) references public.market_lists (id) on delete set null;
+
+-- Quota: lists per owner.
+create function public.enforce_market_list_quota()
+returns trigger
+language plpgsql
+security definer
+set search_path = public
+as $$
 begin
-  if to_regclass('public.events') is not null and not exists (
-    select 1 from pg_constraint where conname = 'events_linked_market_list_fk'
-  ) then
-    update public.events e set linked_market_list_id = null
-    where linked_market_list_id is not null
-      and not exists (select 1 from public.market_lists l where l.id = e.linked_market_list_id);
-    alter table public.events add constraint events_linked_market_list_fk
-      foreign key (linked_market_list_id) references public.market_lists (id) on delete set null;
-  end if;
+  perform public.quota_lock('market_lists', new.owner_id);
+  perform public.check_quota(new.owner_id, 'market_lists', (select count(*) from public.market_lists where owner_id = new.owner_id));
+  return new;
 end;
 $$;
+
+revoke all on function public.enforce_market_list_quota() from public;
+
+create trigger market_lists_quota
+  before insert on public.market_lists
+  for each row execute function public.enforce_market_list_quota();
+
+create trigger market_lists_changes
+  after insert or update or delete on public.market_lists
+  for each row execute function realtime.notify_change();
+
+-- Sharing a list makes it readable to a group, whose members could not hear of its insert:
+-- touching the list row sends them an update of the list channel.
+create function public.touch_shared_market_list()
+returns trigger
+language plpgsql
+security definer
+set search_path = public
+as $$
+begin
+  if tg_op = 'INSERT' then
+    update public.market_lists set name = name where id = new.list_id;
+  else
+    update public.market_lists set name = name where id = old.list_id;
+  end if;
+  return null;
+end;
+$$;
+
+revoke all on function public.touch_shared_market_list() from public;
+
+create trigger market_list_shares_touch_list
+  after insert or delete on public.market_list_shares
+  for each row execute function public.touch_shared_market_list();

@@ -13,6 +13,9 @@ create table public.market_items (
   unit text not null default '' check (char_length(unit) <= 20),
   notes text not null default '' check (char_length(notes) <= 250),
   created_by uuid not null default auth.uid() references public.profiles (id) on delete cascade,
+  -- whether the current tick was paid (a tick past the day's cap is not), for the app's toast; the
+  -- record of the payment itself is the rewards core's. Written only by toggle_market_item.
+  reward_paid boolean not null default false,
   created_at timestamptz not null default now()
 );
 
@@ -45,3 +48,36 @@ create policy market_items_update on public.market_items
 
 create policy market_items_delete on public.market_items
   for delete to authenticated using (list_id in (select public.readable_market_list_ids()));
+
+-- Quota: items per list, by the allowance of the list's owner; a bulk insert counts its own rows.
+create function public.enforce_market_item_quota()
+returns trigger
+language plpgsql
+security definer
+set search_path = public
+as $$
+declare
+  v_owner uuid;
+begin
+  perform public.quota_lock('market_items', new.list_id);
+  select owner_id into v_owner from public.market_lists where id = new.list_id;
+  if v_owner is null then
+    return new; -- the foreign key refuses it
+  end if;
+  perform public.check_quota(v_owner, 'market_items', (select count(*) from public.market_items where list_id = new.list_id));
+  return new;
+end;
+$$;
+
+revoke all on function public.enforce_market_item_quota() from public;
+
+create trigger market_items_quota
+  before insert on public.market_items
+  for each row execute function public.enforce_market_item_quota();
+
+-- Change notices; on the hosted service a delete's old row then carries list_id too.
+alter table public.market_items replica identity full;
+
+create trigger market_items_changes
+  after insert or update or delete on public.market_items
+  for each row execute function realtime.notify_change();

@@ -4,7 +4,7 @@
 create table public.wishlists (
   id uuid primary key default gen_random_uuid(),
   name text not null check (char_length(btrim(name)) between 1 and 100 and char_length(name) <= 100),
-  owner_id uuid not null references public.profiles (id) on delete cascade,
+  owner_id uuid not null default auth.uid() references public.profiles (id) on delete cascade,
   created_at timestamptz not null default now()
 );
 
@@ -84,22 +84,16 @@ create policy wishlist_shares_insert on public.wishlist_shares
 create policy wishlist_shares_delete on public.wishlist_shares
   for delete to authenticated using (public.owns_wishlist(list_id));
 
--- Quota: lists per owner. The owner's profile row is locked so that two racing inserts count each other.
+-- Quota: lists per owner.
 create function public.wishlists_enforce_limit()
 returns trigger
 language plpgsql
 security definer
 set search_path = public
 as $$
-declare
-  v_limit integer;
 begin
-  perform 1 from public.profiles where id = new.owner_id for update;
-  v_limit := public.limit_for(new.owner_id, 'wishlist_lists');
-  if v_limit is not null
-     and (select count(*) from public.wishlists w where w.owner_id = new.owner_id) >= v_limit then
-    raise exception 'LIMIT_REACHED: wishlist_lists';
-  end if;
+  perform public.quota_lock('wishlist_lists', new.owner_id);
+  perform public.check_quota(new.owner_id, 'wishlist_lists', (select count(*) from public.wishlists w where w.owner_id = new.owner_id));
   return new;
 end;
 $$;

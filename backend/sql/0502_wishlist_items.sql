@@ -34,8 +34,7 @@ create policy wishlist_items_update on public.wishlist_items
 create policy wishlist_items_delete on public.wishlist_items
   for delete to authenticated using (public.owns_wishlist(list_id));
 
--- Quota: wishes across all lists of the owner. The owner's profile row is locked so that racing
--- inserts count each other.
+-- Quota: wishes across all lists of the owner.
 create function public.wishlist_items_before_insert()
 returns trigger
 language plpgsql
@@ -44,19 +43,14 @@ set search_path = public
 as $$
 declare
   v_owner uuid;
-  v_limit integer;
 begin
   select owner_id into v_owner from public.wishlists where id = new.list_id;
   if v_owner is null then
     return new; -- the foreign key refuses it
   end if;
-  perform 1 from public.profiles where id = v_owner for update;
-  v_limit := public.limit_for(v_owner, 'wishlist_items');
-  if v_limit is not null
-     and (select count(*) from public.wishlist_items i join public.wishlists l on l.id = i.list_id
-           where l.owner_id = v_owner) >= v_limit then
-    raise exception 'LIMIT_REACHED: wishlist_items';
-  end if;
+  perform public.quota_lock('wishlist_items', v_owner);
+  perform public.check_quota(v_owner, 'wishlist_items',
+    (select count(*) from public.wishlist_items i join public.wishlists l on l.id = i.list_id where l.owner_id = v_owner));
   return new;
 end;
 $$;

@@ -5,7 +5,7 @@ create table public.task_lists (
   id uuid primary key default gen_random_uuid(),
   -- stored as typed, spaces included
   name text not null check (char_length(btrim(name)) between 1 and 50 and char_length(name) <= 50),
-  owner_id uuid not null references public.profiles (id) on delete cascade,
+  owner_id uuid not null default auth.uid() references public.profiles (id) on delete cascade,
   created_at timestamptz not null default now()
 );
 
@@ -56,8 +56,10 @@ grant update (name) on public.task_lists to authenticated;
 grant select, insert, delete on public.task_list_shares to authenticated;
 grant all on public.task_lists, public.task_list_shares to service_role;
 
+-- the owner is checked on the row itself first: an insert reads its new row back in the same statement,
+-- on a snapshot where the definer helper does not see it yet
 create policy task_lists_select on public.task_lists
-  for select to authenticated using (public.can_use_task_list(id));
+  for select to authenticated using (public.can_act_as(owner_id) or public.can_use_task_list(id));
 create policy task_lists_insert_own on public.task_lists
   for insert to authenticated with check (public.can_act_as(owner_id));
 create policy task_lists_update_own on public.task_lists
@@ -80,3 +82,23 @@ create trigger task_lists_changes after insert or update or delete on public.tas
 alter table public.events
   add constraint events_linked_task_list_fk
   foreign key (linked_task_list_id) references public.task_lists (id) on delete set null;
+
+-- A share changes who sees a list, but the index pages listen to task_lists only: a share row
+-- re-announces its list, so members of a newly chosen group see it arrive (the change notice is
+-- checked against each reader after the share is stored).
+create function public.task_list_shares_announce()
+returns trigger
+language plpgsql
+security definer
+set search_path = public
+as $$
+begin
+  update public.task_lists set name = name where id = coalesce(new.list_id, old.list_id);
+  return null;
+end;
+$$;
+
+revoke all on function public.task_list_shares_announce() from public;
+
+create trigger task_list_shares_announce after insert or delete on public.task_list_shares
+  for each row execute function public.task_list_shares_announce();

@@ -21,7 +21,10 @@ create table public.tasks (
   -- the instance this one follows (a missed one, or one completed with the series continued): at
   -- most one successor each, whichever device gets there first
   successor_of uuid unique,
-  created_by uuid references public.profiles (id) on delete set null,
+  -- whose open-task quota the task fills: the caller unless it continues a series (see may_file_task_as)
+  created_by uuid default auth.uid() references public.profiles (id) on delete set null,
+  -- the streak before the current completion, so that reopening puts it back (toggle_task_completion's)
+  streak_before_completion integer,
   created_at timestamptz not null default now(),
   updated_at timestamptz not null default now()
 );
@@ -44,40 +47,49 @@ grant update (
 ) on public.tasks to authenticated;
 grant all on public.tasks to service_role;
 
--- A task is filed under the caller (or a managed profile), or under the creator of the series it
--- continues: the overdue pass files a successor under the missed instance's creator.
-create function public.may_file_task_as(p_list_id uuid, p_title text, p_created_by uuid)
+-- A task is filed under the caller (or a managed profile), or under another member only as the successor
+-- of that member's instance of the series that is no longer open: the overdue pass files the instance
+-- after a missed one under the series' creator. Anything else would let a co-member fill someone else's
+-- quota. It answers only about lists the caller works on.
+create function public.may_file_task_as(p_list_id uuid, p_title text, p_created_by uuid, p_successor_of uuid)
 returns boolean
 language sql
 stable
 security definer
 set search_path = public
 as $$
-  select p_created_by is null
-      or public.can_act_as(p_created_by)
-      or exists (
-        select 1 from public.tasks t
-        where t.list_id = p_list_id and t.title = p_title and t.is_recurrent and t.created_by = p_created_by
-      );
+  select public.can_use_task_list(p_list_id)
+     and (public.can_act_as(p_created_by)
+          or exists (
+            select 1 from public.tasks t
+            where t.id = p_successor_of
+              and t.list_id = p_list_id
+              and t.title = p_title
+              and t.is_recurrent
+              and t.created_by = p_created_by
+              and t.status <> 'pending'
+          ));
 $$;
 
-revoke all on function public.may_file_task_as(uuid, text, uuid) from public;
-grant execute on function public.may_file_task_as(uuid, text, uuid) to authenticated, service_role;
+revoke all on function public.may_file_task_as(uuid, text, uuid, uuid) from public;
+grant execute on function public.may_file_task_as(uuid, text, uuid, uuid) to authenticated, service_role;
 
 create policy tasks_select on public.tasks
   for select to authenticated using (public.can_use_task_list(list_id));
 create policy tasks_insert on public.tasks
   for insert to authenticated
-  with check (public.can_use_task_list(list_id) and public.may_file_task_as(list_id, title, created_by));
+  with check (public.can_use_task_list(list_id) and public.may_file_task_as(list_id, title, created_by, successor_of));
 create policy tasks_update on public.tasks
   for update to authenticated
   using (public.can_use_task_list(list_id)) with check (public.can_use_task_list(list_id));
 create policy tasks_delete on public.tasks
   for delete to authenticated using (public.can_use_task_list(list_id));
 
--- Quotas: open tasks per creator (a series' successor replaces the instance it follows, so a
--- series does not grow the count), and starting a series needs the recurring-task unlock. A new
--- instance of an existing series is never refused for the unlock, whoever continues it.
+-- Quotas: open tasks per creator (a series' successor replaces the instance it follows, so a series
+-- does not grow the count), and starting a series needs the recurring-task unlock, of the creator or of
+-- the account acting for it (the app offers series by the signed-in account's unlock). A new instance of
+-- an existing series is never refused for the unlock, whoever continues it. A task sent without its
+-- creator is the caller's, so that no insert escapes the count.
 create function public.tasks_enforce_limits()
 returns trigger
 language plpgsql
@@ -85,20 +97,24 @@ security definer
 set search_path = public
 as $$
 declare
-  v_limit integer;
+  v_unlocked_by uuid;
 begin
+  new.created_by := coalesce(new.created_by, auth.uid());
   if new.created_by is null then
-    return new;
+    return new; -- owner and service writes
   end if;
-  v_limit := public.limit_for(new.created_by, 'tasks');
-  if v_limit is not null
-     and (select count(*) from public.tasks t where t.created_by = new.created_by and t.status = 'pending') >= v_limit then
-    raise exception 'LIMIT_REACHED: tasks';
-  end if;
+  perform public.quota_lock('tasks', new.created_by);
+  perform public.check_quota(new.created_by, 'tasks',
+    (select count(*) from public.tasks t where t.created_by = new.created_by and t.status = 'pending'));
   if new.is_recurrent
-     and coalesce(public.limit_for(new.created_by, 'recurring_tasks'), 0) <= 0
      and not exists (select 1 from public.tasks t where t.list_id = new.list_id and t.title = new.title and t.is_recurrent) then
-    raise exception 'LIMIT_REACHED: recurring_tasks';
+    v_unlocked_by := new.created_by;
+    if auth.uid() is not null and auth.uid() <> new.created_by and public.can_act_as(new.created_by)
+       and coalesce(public.limit_for(auth.uid(), 'recurring_tasks'), 0) > coalesce(public.limit_for(new.created_by, 'recurring_tasks'), 0) then
+      v_unlocked_by := auth.uid();
+    end if;
+    -- a one-time unlock: starting a series needs a cap of at least one
+    perform public.check_quota(v_unlocked_by, 'recurring_tasks', 0);
   end if;
   return new;
 end;

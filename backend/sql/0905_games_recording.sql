@@ -36,10 +36,11 @@ begin
     return v_id is not null;
   end if;
 
-  -- a right answer scores 1000 plus what the clock left, a wrong one or a time-out costs 500
+  -- a right answer scores 1000 plus what the clock left; a wrong one or a time-out costs up to 500,
+  -- less when the player's score on screen had less than 500 left to lose (it never goes below 0)
   if p_time_added is null or p_time_added not between 1 and 15
      or not ((p_fails_added = 0 and p_xp_to_add = 1 and p_score_to_add between 1000 and p_max_score)
-             or (p_fails_added = 1 and p_xp_to_add = 0 and p_score_to_add = -500)) then
+             or (p_fails_added = 1 and p_xp_to_add = 0 and p_score_to_add between -500 and 0)) then
     raise exception 'Answer out of range' using errcode = '22023';
   end if;
 

@@ -306,6 +306,20 @@ describe('linking a guest to Google', () => {
     expect(row.is_anonymous).toBe(false);
   });
 
+  test.each([
+    { name: 'an empty name takes the linked identity\'s', own: null, expected: 'Lola' },
+    { name: 'a blank name takes the linked identity\'s', own: '   ', expected: 'Lola' },
+    { name: 'a name the guest set stays', own: 'Marta', expected: 'Marta' },
+  ])('linking: $name', async ({ own, expected }) => {
+    const { client, userId, url } = await guestLinkUrl();
+    if (own !== null) expect((await client.from('profiles').update({ full_name: own }).eq('id', userId)).error).toBeNull();
+    const chooser = await openChooser(url);
+    const back = await postForm(chooser.page, { state: chooser.state, name: 'Lola', email: newEmail() });
+    expect(fragmentOf(back.location!).get('access_token')).toBeTruthy();
+    const [row] = await server.sql<{ full_name: string | null }>('select full_name from public.profiles where id = $1', [userId]);
+    expect(row.full_name).toBe(expected);
+  });
+
   test('an identity that belongs to another account is refused with identity_already_exists', async () => {
     const owner = pkceClient();
     const { data } = await owner.auth.signInWithOAuth({ provider: 'google', options: { redirectTo: APP, skipBrowserRedirect: true } });

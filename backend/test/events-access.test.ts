@@ -14,8 +14,8 @@ beforeAll(async () => {
   server = await startTestServer();
   [org, guest, stranger] = await Promise.all([server.signUp(), server.signUp(), server.signUp()]);
   await setLimit(server, org, 'events', 1000);
-  familyId = await groupThroughApi(org, 'ACC111', [guest]);
-  guestsOwnGroup = await groupThroughApi(guest, 'ACC222');
+  familyId = await groupThroughApi(org, [guest]);
+  guestsOwnGroup = await groupThroughApi(guest);
 });
 
 afterAll(() => server?.close());
@@ -107,7 +107,8 @@ describe('linked lists', () => {
 
 test('the answer of someone who left the group still reads, without their profile', async () => {
   const leaver = await server.signUp();
-  expect((await leaver.client.rpc('join_group_with_user', { p_code: 'ACC111', p_user_id: leaver.user.id })).error).toBeNull();
+  const [{ invite_code: code }] = await server.sql<{ invite_code: string }>('select invite_code from public.families where id = $1', [familyId]);
+  expect((await leaver.client.rpc('join_group_with_user', { p_code: code, p_user_id: leaver.user.id })).error).toBeNull();
   const eventId = await sharedEvent();
   expect((await leaver.client.rpc('toggle_event_rsvp', { p_event_id: eventId, p_status: 'going', p_user_id: leaver.user.id })).error).toBeNull();
   await server.sql('delete from public.user_family_members where family_id = $1 and user_id = $2', [familyId, leaver.user.id]);

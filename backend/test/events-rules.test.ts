@@ -15,7 +15,7 @@ beforeAll(async () => {
   [org, guest, other, stranger] = await Promise.all([server.signUp(), server.signUp(), server.signUp(), server.signUp()]);
   // the organiser makes many events; the cap itself has its own test
   await setLimit(server, org, 'events', 1000);
-  familyId = await groupThroughApi(org, 'EVT123', [guest, other], 'Casa');
+  familyId = await groupThroughApi(org, [guest, other], 'Casa');
 });
 
 afterAll(() => server?.close());

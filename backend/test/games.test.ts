@@ -94,7 +94,8 @@ describe('recording refusals', () => {
     ...[
       { what: 'a right answer above 2500', args: { ...right, p_score_to_add: 2501 } },
       { what: 'a right answer below 1000', args: { ...right, p_score_to_add: 999 } },
-      { what: 'a wrong answer not costing 500', args: { ...wrong, p_score_to_add: -100 } },
+      { what: 'a wrong answer costing more than 500', args: { ...wrong, p_score_to_add: -501 } },
+      { what: 'a wrong answer that adds points', args: { ...wrong, p_score_to_add: 1 } },
       { what: '16 seconds', args: { ...right, p_time_added: 16 } },
       { what: 'no seconds', args: { ...right, p_time_added: 0 } },
       { what: 'two fails', args: { ...wrong, p_fails_added: 2 } },
@@ -193,6 +194,37 @@ describe('rewards', () => {
       [player.user.id],
     );
     expect(n).toBe(1);
+  });
+
+  // the screen floors its score at 0, so a wrong answer sends the change it applied: 500 or less
+  test.each([
+    ['submit_trivia_incremental', 'daily_trivia_sessions'],
+    ['submit_flash_incremental', 'daily_flash_sessions'],
+  ])('%s takes a wrong answer costing 0 to 500, nothing beyond', async (fn, table) => {
+    const player = await freshPlayer([home]);
+    expect((await player.client.rpc(fn, { p_user_id: player.user.id, ...zero })).data).toBe(true);
+    // [score change, right] -> what the backend answers
+    const sent: [number, boolean, unknown][] = [
+      [0, false, true],
+      [-500, false, true],
+      [1200, true, true],
+      [-500, false, true],
+      [-200, false, true],
+      [-501, false, '22023'],
+      [5, false, '22023'],
+    ];
+    for (const [change, isRight, answer] of sent) {
+      const { data, error } = await player.client.rpc(fn, {
+        p_user_id: player.user.id,
+        p_score_to_add: change,
+        p_time_added: 2,
+        p_fails_added: isRight ? 0 : 1,
+        p_xp_to_add: isRight ? 1 : 0,
+      });
+      expect(error ? error.code : data, `change ${change}`).toBe(answer);
+    }
+    const [row] = await server.sql<{ score: number; fails: number }>(`select score, fails from public.${table} where user_id = $1`, [player.user.id]);
+    expect(row).toEqual({ score: 0, fails: 4 });
   });
 
   test('a second chance costs 15 gems once, lets one more start through and keeps the better result', async () => {

@@ -82,25 +82,24 @@ async function newGroupWithMember(): Promise<{ id: string; code: string }> {
 }
 
 describe('creating a group', () => {
-  test('the creator becomes its admin, with the chosen sets and the given code', async () => {
-    const code = randomCode();
-    const { id, error } = await createGroup(ana, { name: '  Casa  ', code, sets: [FAMILIA, PAREJA] });
+  test('the creator becomes its admin, with the chosen sets and a code of the server', async () => {
+    const { id, error } = await createGroup(ana, { name: '  Casa  ', sets: [FAMILIA, PAREJA] });
     expect(error).toBeNull();
-    expect(await groupRow(id)).toEqual({ name: 'Casa', invite_code: code });
+    expect(await groupRow(id)).toEqual({ name: 'Casa', invite_code: expect.stringMatching(/^[A-Z0-9]{6}$/) });
     expect(await membership(id, ana.user.id)).toEqual({ role: 'admin' });
     const { data } = await ana.client.from('family_reward_sets').select('set_id').eq('family_id', id);
     expect(data?.map((r) => r.set_id).sort()).toEqual([FAMILIA, PAREJA]);
   });
 
-  test('a taken or malformed code is replaced by a free one of six characters', async () => {
+  test('a code the client chooses is never used, so reading it back tells nothing of taken codes', async () => {
     const first = await createGroup(ana);
     const taken = (await groupRow(first.id)).invite_code;
-    for (const code of [taken, taken.toLowerCase(), 'AB1', 'ÑÑÑÑÑÑ', '']) {
+    for (const code of [taken, taken.toLowerCase(), randomCode(), 'AB1', 'ÑÑÑÑÑÑ', '']) {
       const { id, error } = await createGroup(carla, { code });
       expect(error).toBeNull();
       const got = (await groupRow(id)).invite_code;
       expect(got).toMatch(/^[A-Z0-9]{6}$/);
-      expect(got).not.toBe(taken);
+      expect(got).not.toBe(code.toUpperCase());
     }
     const [dupes] = await server.sql<{ n: number }>(
       'select count(*)::int as n from (select invite_code from public.families group by invite_code having count(*) > 1) d',

@@ -18,25 +18,21 @@ export async function createGroup(server: TestServer, members: ProfileRef[], nam
   return id;
 }
 
-/** A group the owner makes through the API (as its admin) that the members join by its code; answers its id. */
-export async function groupThroughApi(
-  owner: SignedUpUser,
-  code: string,
-  members: SignedUpUser[] = [],
-  name = `Grupo ${code}`,
-): Promise<string> {
+/** A group the owner makes through the API (as its admin) that the members join by the code it got; answers its id. */
+export async function groupThroughApi(owner: SignedUpUser, members: SignedUpUser[] = [], name = 'Grupo'): Promise<string> {
   const id = randomUUID();
   const { error } = await owner.client.rpc('create_group_with_sets', {
     p_group_id: id,
     p_name: name,
-    p_invite_code: code,
     p_user_id: owner.user.id,
     p_set_ids: [],
     p_trivia_set_ids: [],
   });
   if (error) throw error;
+  const { data, error: readError } = await owner.client.from('families').select('invite_code').eq('id', id).single();
+  if (readError) throw readError;
   for (const m of members) {
-    const joined = await m.client.rpc('join_group_with_user', { p_code: code, p_user_id: m.user.id });
+    const joined = await m.client.rpc('join_group_with_user', { p_code: data.invite_code, p_user_id: m.user.id });
     if (joined.error) throw joined.error;
   }
   return id;

@@ -3,7 +3,6 @@
 import { randomUUID } from 'node:crypto';
 import type { RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { createThrottle } from '../src/rest/throttle';
 import { startTestServer, type SignedUpUser, type TestServer } from './harness';
 import { createGroup, createList, setLimit } from './listFixtures';
 
@@ -221,17 +220,15 @@ describe('guessing invite codes', () => {
     expect(answers.filter((a) => a.status === 429)).toHaveLength(15);
   });
 
-  test('failures older than a minute are forgotten, and forgiven ones do not count', () => {
-    let now = 0;
-    const throttle = createThrottle({ limit: 2, windowMs: 60_000, now: () => now });
-    throttle.forgive('a', throttle.fail('a'));
-    throttle.fail('a');
-    expect(throttle.blocked('a')).toBe(false);
-    throttle.fail('a');
-    expect([throttle.blocked('a'), throttle.blocked('b')]).toEqual([true, false]);
-    now = 59_999;
-    expect(throttle.blocked('a')).toBe(true);
-    now = 60_000;
-    expect(throttle.blocked('a')).toBe(false);
+  test('failures older than a minute are forgotten', async () => {
+    const guesser = await server.signUp();
+    for (let i = 0; i < 10; i++) await tryCode(guesser, `XXX${String(i).padStart(3, '0')}`);
+    expect((await tryCode(guesser, 'XXX999')).status).toBe(429);
+    await server.sql(
+      `update public.invite_code_attempts set created_at = created_at - interval '61 seconds' where account_id = $1`,
+      [guesser.user.id],
+    );
+    expect((await tryCode(guesser, 'XXX999')).status).toBe(400);
   });
+
 });

@@ -64,6 +64,8 @@ export function makeSession(changes: Partial<SessionContext> = {}): SessionConte
     signInWithGoogle: async () => {},
     freeTierLimits: null,
     dailyLimits: { tasks: { personal: 15, family: 30 }, market: 100, wishlists: 10, events: 5 },
+    profileUnknown: false,
+    groupsUnknown: false,
   };
   return { ...base, ...changes };
 }

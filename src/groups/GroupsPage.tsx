@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useState, type FormEvent } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { Plus } from 'lucide-react';
 import { errorMessage, isLimitReached } from '../platform/errorMessage';
 import { currentSession } from '../session/currentSession';
 import { EmptyState } from '../ui/EmptyState';
+import { LoadFailed } from '../ui/LoadFailed';
 import { LinkAccountModal } from '../ui/LinkAccountModal';
 import { PageHeader } from '../ui/PageHeader';
 import { PageWrapper } from '../ui/PageWrapper';
@@ -20,10 +21,11 @@ import { groupService } from './groupService';
 import { invitation } from './invitation';
 import { forgetInviteCode, rememberInviteCode } from './pendingInvite';
 import type { ChosenGroup, GroupMember } from './types';
+import { useDialogAction } from './useDialogAction';
 import './GroupsPage.css';
 
 export default function GroupsPage() {
-  const { groups, refreshGroups, user, isAnonymous, effectiveUser, signInWithGoogle } = currentSession();
+  const { groups, groupsUnknown, refreshGroups, user, isAnonymous, effectiveUser, signInWithGoogle } = currentSession();
   const location = useLocation();
   const navigate = useNavigate();
 
@@ -31,36 +33,20 @@ export default function GroupsPage() {
   const [loadingMembers, setLoadingMembers] = useState(true);
   const [search, setSearch] = useState('');
 
-  const [joinOpen, setJoinOpen] = useState(false);
+  const join = useDialogAction();
+  const showJoin = join.show;
   const [inviteCode, setInviteCode] = useState('');
-  const [joining, setJoining] = useState(false);
-  const [joinError, setJoinError] = useState('');
-
-  const [createOpen, setCreateOpen] = useState(false);
+  const create = useDialogAction();
   const [groupName, setGroupName] = useState('');
-  const [creating, setCreating] = useState(false);
-  const [createError, setCreateError] = useState('');
-
-  const [editOpen, setEditOpen] = useState(false);
-  const [groupToEdit, setGroupToEdit] = useState<ChosenGroup | null>(null);
-  const [editing, setEditing] = useState(false);
-  const [editError, setEditError] = useState('');
-
-  const [deleteOpen, setDeleteOpen] = useState(false);
-  const [groupToDelete, setGroupToDelete] = useState<ChosenGroup | null>(null);
-  const [deleteError, setDeleteError] = useState('');
-
-  const [leaveOpen, setLeaveOpen] = useState(false);
-  const [groupToLeave, setGroupToLeave] = useState<ChosenGroup | null>(null);
-  const [leaveError, setLeaveError] = useState('');
+  const edit = useDialogAction<ChosenGroup>();
+  const remove = useDialogAction<ChosenGroup>();
+  const leave = useDialogAction<ChosenGroup>();
 
   const [linkOpen, setLinkOpen] = useState(false);
   const [copiedCode, setCopiedCode] = useState<string | null>(null);
   const [shareFailedId, setShareFailedId] = useState<string | null>(null);
 
   const actorId = effectiveUser?.id ?? user?.id ?? null;
-  // a second tap while a delete or leave runs would fail on the gone row and show an error
-  const removing = useRef(false);
 
   // Invite link: /groups?joinCode=CODE opens the join dialog, or the guest dialog for a guest.
   useEffect(() => {
@@ -74,12 +60,12 @@ export default function GroupsPage() {
     } else {
       forgetInviteCode();
       setInviteCode(code);
-      setJoinOpen(true);
+      showJoin();
     }
     params.delete('joinCode');
     const rest = params.toString();
     navigate({ pathname: location.pathname, search: rest ? `?${rest}` : '' }, { replace: true });
-  }, [location.search, location.pathname, isAnonymous, navigate]);
+  }, [location.search, location.pathname, isAnonymous, navigate, showJoin]);
 
   useEffect(() => {
     if (groups.length === 0) {
@@ -118,92 +104,74 @@ export default function GroupsPage() {
   const handleJoin = async (e: FormEvent<HTMLFormElement>) => {
     e.preventDefault();
     if (!inviteCode.trim() || !actorId) return;
-    setJoining(true);
-    setJoinError('');
-    try {
+    await join.run(async () => {
       await groupService.joinGroup(inviteCode.trim(), actorId);
       await refreshGroups();
-      setJoinOpen(false);
       setInviteCode('');
-    } catch (error) {
-      setJoinError(joinErrorText(error));
-    } finally {
-      setJoining(false);
-    }
+    }, joinErrorText);
   };
 
   const handleCreate = async (e: FormEvent<HTMLFormElement>, setIds: string[]) => {
     e.preventDefault();
     if (!groupName.trim() || !user || !actorId) return;
-    setCreating(true);
-    setCreateError('');
-    try {
-      await groupService.createGroup(groupName.trim(), actorId, setIds);
-      await refreshGroups();
-      setCreateOpen(false);
-      setGroupName('');
-    } catch (error) {
-      if (isLimitReached(error)) {
-        setCreateError('Has alcanzado el límite máximo de grupos.');
-      } else {
+    await create.run(
+      async () => {
+        await groupService.createGroup(groupName.trim(), actorId, setIds);
+        await refreshGroups();
+        setGroupName('');
+      },
+      (error) => {
+        if (isLimitReached(error)) return 'Has alcanzado el límite máximo de grupos.';
         console.error('Error creating group:', error);
-        setCreateError('Error al crear el grupo.');
-      }
-    } finally {
-      setCreating(false);
-    }
+        return 'Error al crear el grupo.';
+      },
+    );
   };
 
   const handleEdit = async (e: FormEvent<HTMLFormElement>, groupId: string, name: string, setIds: string[]) => {
     e.preventDefault();
     if (!user || !actorId) return;
-    setEditing(true);
-    setEditError('');
-    try {
-      await groupService.updateGroup(groupId, name.trim(), actorId, setIds);
-      await refreshGroups();
-      setEditOpen(false);
-      setGroupToEdit(null);
-    } catch (error) {
-      console.error('Error updating group:', error);
-      setEditError('Error al actualizar el grupo.');
-    } finally {
-      setEditing(false);
-    }
+    await edit.run(
+      async () => {
+        await groupService.updateGroup(groupId, name.trim(), actorId, setIds);
+        await refreshGroups();
+      },
+      (error) => {
+        console.error('Error updating group:', error);
+        return 'Error al actualizar el grupo.';
+      },
+    );
   };
 
+  // a second tap while a delete or leave runs is ignored: it would fail on the gone row and show an error
   const handleDeleteGroup = async () => {
-    if (!groupToDelete || removing.current) return;
-    removing.current = true;
-    setDeleteError('');
-    try {
-      await groupService.deleteGroup(groupToDelete.id);
-      await refreshGroups();
-      setDeleteOpen(false);
-      setGroupToDelete(null);
-    } catch (error) {
-      console.error('Error deleting group:', errorMessage(error));
-      setDeleteError('Hubo un error al eliminar el grupo. Puede que necesites eliminar antes los datos asociados.');
-    } finally {
-      removing.current = false;
-    }
+    const group = remove.subject;
+    if (!group) return;
+    await remove.run(
+      async () => {
+        await groupService.deleteGroup(group.id);
+        await refreshGroups();
+      },
+      (error) => {
+        console.error('Error deleting group:', errorMessage(error));
+        return 'Hubo un error al eliminar el grupo. Puede que necesites eliminar antes los datos asociados.';
+      },
+    );
   };
 
   const handleLeaveGroup = async () => {
-    if (!user || !groupToLeave || !actorId || removing.current) return;
-    removing.current = true;
-    setLeaveError('');
-    try {
-      await groupService.leaveGroup(groupToLeave.id, actorId);
-      await refreshGroups();
-      setLeaveOpen(false);
-      setGroupToLeave(null);
-    } catch (error) {
-      console.error('Error leaving group:', errorMessage(error));
-      setLeaveError('Hubo un error al salir del grupo.');
-    } finally {
-      removing.current = false;
-    }
+    const group = leave.subject;
+    if (!user || !group || !actorId) return;
+    await leave.run(
+      async () => {
+        await groupService.leaveGroup(group.id, actorId);
+        await refreshGroups();
+      },
+      (error) => {
+        console.error('Error leaving group:', errorMessage(error));
+        return 'Hubo un error al salir del grupo.';
+      },
+    );
   };
 
   const copyCode = async (code: string) => {
@@ -237,15 +205,20 @@ export default function GroupsPage() {
 
       <div className="groups-body">
         <div className="groups-actions">
-          <button type="button" className="groups-action groups-action--primary" onClick={openGuarded(() => setCreateOpen(true))}>
+          <button type="button" className="groups-action groups-action--primary" onClick={openGuarded(() => create.show())}>
             <Plus size={18} aria-hidden="true" /> Crear Grupo
           </button>
-          <button type="button" className="groups-action" onClick={openGuarded(() => setJoinOpen(true))}>
+          <button type="button" className="groups-action" onClick={openGuarded(() => join.show())}>
             Unirse con Código
           </button>
         </div>
 
-        {groups.length === 0 ? (
+        {groupsUnknown ? (
+          <LoadFailed
+            message="No se pudieron cargar tus grupos. Revisa tu conexión e inténtalo de nuevo."
+            onRetry={() => void refreshGroups()}
+          />
+        ) : groups.length === 0 ? (
           <EmptyState message="No perteneces a ningún grupo todavía." />
         ) : (
           <div className="groups-list">
@@ -261,20 +234,9 @@ export default function GroupsPage() {
                   shareFailed={shareFailedId === group.id}
                   onCopyCode={() => void copyCode(group.invite_code)}
                   onShare={() => void shareGroup(group.name, group.invite_code, group.id)}
-                  onEdit={() => {
-                    setGroupToEdit(chosen);
-                    setEditOpen(true);
-                  }}
-                  onDelete={() => {
-                    setGroupToDelete(chosen);
-                    setDeleteError('');
-                    setDeleteOpen(true);
-                  }}
-                  onLeave={() => {
-                    setGroupToLeave(chosen);
-                    setLeaveError('');
-                    setLeaveOpen(true);
-                  }}
+                  onEdit={() => edit.show(chosen)}
+                  onDelete={() => remove.show(chosen, true)}
+                  onLeave={() => leave.show(chosen, true)}
                 />
               );
             })}
@@ -283,43 +245,43 @@ export default function GroupsPage() {
       </div>
 
       <JoinGroupModal
-        open={joinOpen}
-        onOpenChange={setJoinOpen}
+        open={join.open}
+        onOpenChange={join.setOpen}
         inviteCode={inviteCode}
         setInviteCode={setInviteCode}
-        joining={joining}
-        joinError={joinError}
+        joining={join.busy}
+        joinError={join.error}
         handleJoin={handleJoin}
       />
       <CreateGroupModal
-        open={createOpen}
-        onOpenChange={setCreateOpen}
+        open={create.open}
+        onOpenChange={create.setOpen}
         groupName={groupName}
         setGroupName={setGroupName}
-        creating={creating}
-        createError={createError}
+        creating={create.busy}
+        createError={create.error}
         handleCreate={handleCreate}
       />
       <EditGroupModal
-        open={editOpen}
-        onOpenChange={setEditOpen}
-        groupToEdit={groupToEdit}
-        editing={editing}
-        editError={editError}
+        open={edit.open}
+        onOpenChange={edit.setOpen}
+        groupToEdit={edit.subject}
+        editing={edit.busy}
+        editError={edit.error}
         handleEdit={handleEdit}
       />
       <DeleteGroupModal
-        open={deleteOpen}
-        onOpenChange={setDeleteOpen}
-        groupToDelete={groupToDelete}
-        deleteError={deleteError}
+        open={remove.open}
+        onOpenChange={remove.setOpen}
+        groupToDelete={remove.subject}
+        deleteError={remove.error}
         handleDeleteGroup={handleDeleteGroup}
       />
       <LeaveGroupModal
-        open={leaveOpen}
-        onOpenChange={setLeaveOpen}
-        groupToLeave={groupToLeave}
-        leaveError={leaveError}
+        open={leave.open}
+        onOpenChange={leave.setOpen}
+        groupToLeave={leave.subject}
+        leaveError={leave.error}
         handleLeaveGroup={handleLeaveGroup}
       />
       <LinkAccountModal

@@ -3,7 +3,7 @@ import { useBackend } from '../test/fakeBackend';
 
 vi.mock('../platform/backend', () => import('../test/fakeBackend'));
 
-import { groupService, makeInviteCode } from './groupService';
+import { groupService } from './groupService';
 
 describe('groupService', () => {
   it('groups members by group, highest points first, naming those without a name', async () => {
@@ -31,14 +31,14 @@ describe('groupService', () => {
     expect(ops).toEqual([]);
   });
 
-  it('sends a join code trimmed and upper-cased, and a new group trimmed with a fresh code', async () => {
+  it('sends a join code trimmed and upper-cased, and a new group trimmed, leaving its code to the server', async () => {
     const ops = useBackend();
     await groupService.joinGroup('  ab c1d ', 'u1');
     await groupService.createGroup('  Casa  ', 'u1', []);
     expect(ops[0].payload).toEqual({ p_code: 'AB C1D', p_user_id: 'u1' });
     expect(ops[1].payload).toMatchObject({ p_name: 'Casa', p_user_id: 'u1', p_set_ids: [], p_trivia_set_ids: [] });
-    const { p_invite_code, p_group_id } = ops[1].payload as { p_invite_code: string; p_group_id: string };
-    expect(p_invite_code).toMatch(/^[A-Z0-9]{6}$/);
+    const { p_group_id } = ops[1].payload as { p_group_id: string };
+    expect(ops[1].payload).not.toHaveProperty('p_invite_code');
     expect(p_group_id).toMatch(/^[0-9a-f-]{36}$/);
   });
 
@@ -46,11 +46,5 @@ describe('groupService', () => {
     useBackend(() => ({ error: { message: 'offline' } }));
     expect(await groupService.fetchRewardSets()).toEqual([]);
     await expect(groupService.readRewardSets()).rejects.toEqual({ message: 'offline' });
-  });
-
-  it('makes six-character codes from the whole alphabet', () => {
-    const seen = new Set<string>();
-    for (let i = 0; i < 300; i++) for (const ch of makeInviteCode()) seen.add(ch);
-    expect(seen.size).toBe(36);
   });
 });

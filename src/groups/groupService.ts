@@ -8,24 +8,7 @@ import type {
   TriviaSet,
 } from './types';
 
-const INVITE_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
 const MEMBER_PROFILE = 'profiles(full_name, equipped_avatar, equipped_avatar_border, equipped_avatar_background)';
-
-/**
- * Six characters of [A-Z0-9]. An invite code opens a group's data, so it comes from the strong
- * random source (rejection sampling keeps every character equally likely).
- */
-export function makeInviteCode(): string {
-  let code = '';
-  const bytes = new Uint8Array(16);
-  while (code.length < 6) {
-    crypto.getRandomValues(bytes);
-    for (const b of bytes) {
-      if (b < 252 && code.length < 6) code += INVITE_ALPHABET[b % 36];
-    }
-  }
-  return code;
-}
 
 /** Surrounding blanks removed and letters upper-cased; nothing else. */
 export function normalizeJoinCode(code: string): string {
@@ -100,7 +83,6 @@ export const groupService = {
     const { error } = await supabase.rpc('create_group_with_sets', {
       p_group_id: generateId(),
       p_name: name.trim(),
-      p_invite_code: makeInviteCode(),
       p_user_id: userId,
       p_set_ids: setIds,
       p_trivia_set_ids: triviaSetIds,

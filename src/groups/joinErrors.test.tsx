@@ -14,7 +14,7 @@ describe('the join dialog tells why a code was not taken', () => {
   it.each([
     ['too many guesses', { code: 'PT429', message: 'Demasiados intentos. Espera un minuto e inténtalo de nuevo.' }, 'Demasiados intentos. Espera un minuto e inténtalo de nuevo.'],
     ['a wrong code', { code: 'P0001', message: 'Invalid invite code' }, 'Código de invitación inválido o error al unirse.'],
-    ['a group one is already in', { code: 'P0001', message: 'Already a member' }, 'Ya perteneces a este grupo.'],
+    ['a group one is already in', { code: 'P0001', message: 'Already a member' }, 'Código de invitación inválido o error al unirse.'],
     ['an unreachable server', { code: '', message: 'TypeError: Failed to fetch' }, 'No se pudo conectar con el servidor. Revisa tu conexión e inténtalo de nuevo.'],
     ['the group quota', { code: 'P0001', message: 'LIMIT_REACHED: groups' }, 'Has alcanzado el límite máximo para unirte a grupos.'],
   ])('%s', async (_name, error, text) => {

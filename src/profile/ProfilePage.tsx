@@ -5,6 +5,7 @@ import { currentSession } from '../session/currentSession';
 import type { Profile } from '../session/types';
 import { LevelBar } from '../ui/LevelBar';
 import { LinkAccountModal } from '../ui/LinkAccountModal';
+import { LoadFailed } from '../ui/LoadFailed';
 import { PageHeader } from '../ui/PageHeader';
 import { PageWrapper } from '../ui/PageWrapper';
 import { UserAvatar, avatarPalette } from '../ui/UserAvatar';
@@ -38,7 +39,7 @@ function formOf(p: Profile): FormValues {
 }
 
 export default function ProfilePage() {
-  const { profile, updateProfile, user, managedProfiles, refreshGroups, actingAs, isAnonymous, signInWithGoogle } =
+  const { profile, profileUnknown, updateProfile, user, managedProfiles, refreshGroups, actingAs, isAnonymous, signInWithGoogle } =
     currentSession();
   const navigate = useNavigate();
   const location = useLocation();
@@ -119,6 +120,13 @@ export default function ProfilePage() {
       {/* opened first (a reload, a link), there is no step back inside the app: home instead */}
       <PageHeader title="Mi Perfil" backTo={() => (location.key === 'default' ? navigate('/') : navigate(-1))} />
 
+      {profileUnknown && !actingAs ? (
+        <LoadFailed
+          className="profile-body"
+          message="No se pudo cargar tu perfil. Revisa tu conexión e inténtalo de nuevo."
+          onRetry={() => void refreshGroups()}
+        />
+      ) : (
       <div className="profile-body">
         <form className="profile-card" onSubmit={saveProfile}>
           <div className="profile-head">
@@ -275,6 +283,7 @@ export default function ProfilePage() {
           </>
         )}
       </div>
+      )}
 
       <AddManagedMemberModal
         open={addOpen}

@@ -2,10 +2,10 @@ import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { currentSession } from './currentSession';
 import { SessionProvider } from './SessionProvider';
-import { fakeSupabase, sessionFor, type Answer, type QueryCall } from './testing/fakeSupabase';
+import { fakeClient as fakeSupabase, sessionFor, type Answer, type RecordedOp as QueryCall } from '../test/fakeClient';
 import type { Profile, SessionContext } from './types';
 
-vi.mock('../platform/backend', async () => ({ supabase: (await import('./testing/fakeSupabase')).fakeSupabase }));
+vi.mock('../platform/backend', async () => ({ supabase: (await import('../test/fakeClient')).fakeClient }));
 
 const profile = (id: string, changes: Partial<Profile> = {}): Profile =>
   ({ id, full_name: id, managed_by: null, xp: 0, gems: 0, timezone: null, equipped_app_theme: null, ...changes }) as Profile;
@@ -14,7 +14,7 @@ const family = (id: string) => ({ id, name: id, custom_categories: [], invite_co
 
 /** Answers for one account `acc` with a managed child `kid`, in group `g1` (the child in `g2`). */
 function accountAnswers(call: QueryCall): Answer {
-  const f = call.filters;
+  const f = call.match;
   if (call.table === 'profiles' && call.action === 'select' && f.id === 'acc') return { data: profile('acc'), error: null };
   if (call.table === 'profiles' && call.action === 'select' && f.managed_by === 'acc')
     return { data: [profile('kid', { managed_by: 'acc', equipped_app_theme: 'theme-kid' })], error: null };
@@ -76,7 +76,7 @@ describe('loading', () => {
   it("with a session waits for the profile, managed profiles and caps however slow, but not for the groups", async () => {
     fakeSupabase.session = sessionFor('acc');
     const held: { call: QueryCall; release: () => void }[] = [];
-    fakeSupabase.resolver = (call) =>
+    fakeSupabase.handler = (call) =>
       new Promise<Answer>((resolve) => held.push({ call, release: () => resolve(accountAnswers(call)) }));
     await start();
     await advance(5000);
@@ -99,8 +99,8 @@ describe('loading', () => {
   it("asks for the account's profile, managed profiles and caps at once, not one after another", async () => {
     fakeSupabase.session = sessionFor('acc');
     const asked: string[] = [];
-    fakeSupabase.resolver = (call) => {
-      asked.push(call.table + (call.filters.managed_by ? ' managed' : ''));
+    fakeSupabase.handler = (call) => {
+      asked.push(call.table + (call.match.managed_by ? ' managed' : ''));
       return new Promise<Answer>(() => {});
     };
     await start();
@@ -109,17 +109,41 @@ describe('loading', () => {
   });
 
   it('keeps the daily-cap defaults when the setting cannot be read', async () => {
-    fakeSupabase.resolver = (call) => (call.table === 'app_settings' ? { data: null, error: { message: 'down' } } : { data: null, error: null });
+    fakeSupabase.handler = (call) => (call.table === 'app_settings' ? { data: null, error: { message: 'down' } } : { data: null, error: null });
     await start();
     await advance(1500);
     expect(latest.dailyLimits).toEqual({ tasks: { personal: 15, family: 30 }, market: 100, wishlists: 10, events: 5 });
   });
 });
 
+describe('opened without signal', () => {
+  const offline = { data: null, error: { code: '', message: 'TypeError: Failed to fetch' } };
+
+  it.each([
+    ['the connection returns', () => window.dispatchEvent(new Event('online'))],
+    ['the client restores the session', () => fakeSupabase.emit('TOKEN_REFRESHED', sessionFor('acc'))],
+  ])('says profile and groups are unknown, and reads them again with the view when %s', async (_name, comeBack) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    localStorage.setItem('viewMode', 'group');
+    localStorage.setItem('activeGroupId', 'g1');
+    fakeSupabase.session = sessionFor('acc');
+    fakeSupabase.handler = () => offline;
+    await start();
+    await advance(1500);
+    expect(latest).toMatchObject({ profile: null, groups: [], profileUnknown: true, groupsUnknown: true });
+
+    fakeSupabase.handler = accountAnswers;
+    act(() => comeBack());
+    await advance(0);
+    expect(latest).toMatchObject({ profileUnknown: false, groupsUnknown: false, viewMode: 'group', activeGroup: { id: 'g1' } });
+    expect(latest.profile?.id).toBe('acc');
+  });
+});
+
 describe('signed in', () => {
   beforeEach(() => {
     fakeSupabase.session = sessionFor('acc');
-    fakeSupabase.resolver = accountAnswers;
+    fakeSupabase.handler = accountAnswers;
   });
 
   it('restores the stored active group and writes the time zone and last activity of the account', async () => {
@@ -129,8 +153,8 @@ describe('signed in', () => {
     await advance(1500);
     expect(latest.viewMode).toBe('group');
     expect(latest.activeGroup).toMatchObject({ id: 'g1', role: 'admin', points: 4, coins: 2 });
-    const write = fakeSupabase.calls.find((c) => c.table === 'profiles' && c.action === 'update');
-    expect(write?.filters).toEqual({ id: 'acc' });
+    const write = fakeSupabase.ops.find((c) => c.table === 'profiles' && c.action === 'update');
+    expect(write?.match).toEqual({ id: 'acc' });
     expect(write?.payload).toMatchObject({ last_active_at: expect.any(String), timezone: expect.any(String) });
   });
 
@@ -140,7 +164,7 @@ describe('signed in', () => {
     await start();
     await advance(1500);
     const before = latest;
-    const writesBefore = fakeSupabase.calls.filter((c) => c.action === 'update').length;
+    const writesBefore = fakeSupabase.ops.filter((c) => c.action === 'update').length;
 
     act(() => latest.setActingAs('kid'));
     await advance(0);
@@ -153,7 +177,7 @@ describe('signed in', () => {
     expect(latest.mainProfile).toBe(before.mainProfile);
     expect(latest.freeTierLimits).toBe(before.freeTierLimits);
     // The time-zone write pauses while acting.
-    expect(fakeSupabase.calls.filter((c) => c.action === 'update')).toHaveLength(writesBefore);
+    expect(fakeSupabase.ops.filter((c) => c.action === 'update')).toHaveLength(writesBefore);
   });
 
   it("acting as a managed profile whose groups cannot be read shows none of the account's", async () => {
@@ -163,8 +187,8 @@ describe('signed in', () => {
     await advance(1500);
     expect(latest.groups.map((g) => g.id)).toEqual(['g1']);
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    fakeSupabase.resolver = (call) =>
-      call.table === 'user_family_members' && call.filters.user_id === 'kid'
+    fakeSupabase.handler = (call) =>
+      call.table === 'user_family_members' && call.match.user_id === 'kid'
         ? { data: null, error: { message: 'Failed to fetch' } }
         : accountAnswers(call);
 
@@ -173,11 +197,11 @@ describe('signed in', () => {
     expect(latest.effectiveUser).toEqual({ id: 'kid' });
     expect(latest).toMatchObject({ groups: [], activeGroup: null, viewMode: 'personal' });
     // a failed refresh of the same identity keeps what it has
-    fakeSupabase.resolver = accountAnswers;
+    fakeSupabase.handler = accountAnswers;
     act(() => latest.setActingAs(null));
     await advance(0);
     expect(latest.groups.map((g) => g.id)).toEqual(['g1']);
-    fakeSupabase.resolver = (call) =>
+    fakeSupabase.handler = (call) =>
       call.table === 'user_family_members' ? { data: null, error: { message: 'Failed to fetch' } } : accountAnswers(call);
     await act(async () => {
       await latest.refreshGroups();
@@ -213,13 +237,13 @@ describe('signed in', () => {
   it("refreshGroups reloads the account's data and the effective user's groups together", async () => {
     await start();
     await advance(1500);
-    const calls = fakeSupabase.calls.length;
+    const calls = fakeSupabase.ops.length;
     const held: (() => void)[] = [];
-    fakeSupabase.resolver = (call) => new Promise<Answer>((resolve) => held.push(() => resolve(accountAnswers(call))));
+    fakeSupabase.handler = (call) => new Promise<Answer>((resolve) => held.push(() => resolve(accountAnswers(call))));
     let done = false;
     act(() => void latest.refreshGroups().then(() => (done = true)));
     await advance(0);
-    const asked = fakeSupabase.calls.slice(calls).map((c) => c.table);
+    const asked = fakeSupabase.ops.slice(calls).map((c) => c.table);
     expect(asked).toEqual(expect.arrayContaining(['profiles', 'user_limits', 'limit_costs', 'user_family_members']));
     expect(done).toBe(false);
     const before = published;
@@ -236,8 +260,8 @@ describe('signed in', () => {
 
   it('drops a late answer of the previous account after sign-out', async () => {
     let releaseProfile = () => {};
-    fakeSupabase.resolver = (call) => {
-      if (call.table === 'profiles' && call.filters.id === 'acc')
+    fakeSupabase.handler = (call) => {
+      if (call.table === 'profiles' && call.match.id === 'acc')
         return new Promise<Answer>((resolve) => (releaseProfile = () => resolve(accountAnswers(call))));
       return accountAnswers(call);
     };

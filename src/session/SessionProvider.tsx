@@ -39,6 +39,8 @@ export function SessionProvider({ children }: { children: ReactNode }) {
   const [freeTierLimits, setFreeTierLimits] = useState<FreeTierLimits | null>(null);
   const [dailyLimits, setDailyLimits] = useState<DailyLimits>(DEFAULT_DAILY_LIMITS);
   const [accountDataPending, setAccountDataPending] = useState(true);
+  const [profileReadFailed, setProfileReadFailed] = useState(false);
+  const [groupsUnknown, setGroupsUnknown] = useState(false);
   const [minimumElapsed, setMinimumElapsed] = useState(false);
 
   // Answers for an account or effective user that is no longer current are dropped.
@@ -56,7 +58,8 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     // one go, so the session publishes one new value for them and the pages reload once.
     const readOwn = async () => {
       const own = await supabase.from('profiles').select('*').eq('id', id).maybeSingle();
-      return own.error || !own.data ? undefined : (own.data as Profile);
+      if (own.error) throw own.error;
+      return own.data ? (own.data as Profile) : undefined;
     };
     const readManaged = async () => {
       const managed = await supabase.from('profiles').select('*').eq('managed_by', id);
@@ -77,6 +80,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     }
     if (accountIdRef.current === id) {
       if (own.status === 'fulfilled' && own.value) setMainProfile(own.value);
+      setProfileReadFailed(own.status === 'rejected');
       if (managed.status === 'fulfilled' && managed.value) setManagedProfiles(managed.value);
       if (limits.status === 'fulfilled' && limits.value) setFreeTierLimits(limits.value);
     }
@@ -87,6 +91,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     const showGroups = (list: Group[]) => {
       const choice = restoreViewMode(list, readStored('viewMode'), readStored('activeGroupId'));
       groupsOwnerRef.current = userId;
+      setGroupsUnknown(false);
       setGroups(list);
       setViewModeState(choice.viewMode);
       setActiveGroupState(choice.activeGroup);
@@ -102,9 +107,12 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     } catch (error) {
       console.error('Error fetching groups:', errorMessage(error));
       const heldBy = groupsOwnerRef.current;
-      if (effectiveIdRef.current !== userId || heldBy === null || heldBy === userId) return;
-      // The groups on hand are another identity's (the account's, while acting as a child): none is better.
+      if (effectiveIdRef.current !== userId || heldBy === userId) return;
+      // Nothing, or another identity's groups (the account's, while acting as a child), is on hand:
+      // the groups are unknown until a read succeeds.
       showGroups([]);
+      groupsOwnerRef.current = null;
+      setGroupsUnknown(true);
     }
   }, []);
 
@@ -119,14 +127,20 @@ export function SessionProvider({ children }: { children: ReactNode }) {
         setMainProfile(null);
         setManagedProfiles([]);
         setFreeTierLimits(null);
+        setProfileReadFailed(false);
+        setGroupsUnknown(false);
         setGroups([]);
         groupsOwnerRef.current = null;
         setActiveGroupState(null);
         setActingAsState(null);
       }
+      const same = accountIdRef.current === account.id;
       accountIdRef.current = account.id;
       setUser(account);
       void loadUserData(account.id);
+      // a session restored or refreshed (such as when the connection returns) reads the groups again too
+      const effective = effectiveIdRef.current;
+      if (same && effective) void fetchGroups(effective);
     };
 
     const signedOut = () => {
@@ -140,6 +154,8 @@ export function SessionProvider({ children }: { children: ReactNode }) {
       // The next account must never be offered this one's managed profiles or caps.
       setManagedProfiles([]);
       setFreeTierLimits(null);
+      setProfileReadFailed(false);
+      setGroupsUnknown(false);
       setAccountDataPending(false);
     };
 
@@ -174,7 +190,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
       clearTimeout(timer);
       data.subscription.unsubscribe();
     };
-  }, [loadUserData]);
+  }, [loadUserData, fetchGroups]);
 
   // Groups of the effective user, whenever the account or the acted-as profile changes.
   useEffect(() => {
@@ -216,6 +232,13 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     const effective = effectiveIdRef.current;
     await Promise.all([loadUserData(id), effective ? fetchGroups(effective) : undefined]);
   }, [loadUserData, fetchGroups]);
+
+  // Coming back online: what was read without signal (or not at all) is read again.
+  useEffect(() => {
+    const online = () => void refreshGroups();
+    window.addEventListener('online', online);
+    return () => window.removeEventListener('online', online);
+  }, [refreshGroups]);
 
   const setActiveGroup = useCallback((group: Group | null) => {
     setActiveGroupState(group);
@@ -303,8 +326,13 @@ export function SessionProvider({ children }: { children: ReactNode }) {
       signInWithGoogle,
       freeTierLimits,
       dailyLimits,
+      // a failed re-read keeps a profile on hand: only a missing one is unknown
+      profileUnknown: profileReadFailed && mainProfile === null,
+      groupsUnknown,
     };
   }, [
+    profileReadFailed,
+    groupsUnknown,
     user,
     mainProfile,
     groups,

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { logError, resetLogThrottle } from './loggerService';
 import { errorEntry, rejectionEntry } from './errorReporters';
-import { fakeSupabase, sessionFor } from './testing/fakeSupabase';
+import { fakeClient as fakeSupabase, sessionFor } from '../test/fakeClient';
 
-vi.mock('../platform/backend', async () => ({ supabase: (await import('./testing/fakeSupabase')).fakeSupabase }));
+vi.mock('../platform/backend', async () => ({ supabase: (await import('../test/fakeClient')).fakeClient }));
 
-const inserts = () => fakeSupabase.calls.filter((c) => c.table === 'system_logs' && c.action === 'insert');
+const inserts = () => fakeSupabase.ops.filter((c) => c.table === 'system_logs' && c.action === 'insert');
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -45,7 +45,7 @@ describe('logError', () => {
 
   it('never throws; a failure to write is only logged', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    fakeSupabase.resolver = () => {
+    fakeSupabase.handler = () => {
       throw new Error('offline');
     };
     await expect(logError({ user_id: null, error_message: 'x' })).resolves.toBeUndefined();

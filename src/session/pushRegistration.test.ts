@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PushHandlers } from '../platform/native';
 import { registerPushNotifications, startPushRegistration } from './pushRegistration';
-import { fakeSupabase } from './testing/fakeSupabase';
+import { fakeClient as fakeSupabase } from '../test/fakeClient';
 
 const native = vi.hoisted(() => ({
   isNative: true,
@@ -10,7 +10,7 @@ const native = vi.hoisted(() => ({
   handlers: null as PushHandlers | null,
 }));
 
-vi.mock('../platform/backend', async () => ({ supabase: (await import('./testing/fakeSupabase')).fakeSupabase }));
+vi.mock('../platform/backend', async () => ({ supabase: (await import('../test/fakeClient')).fakeClient }));
 vi.mock('../platform/native', () => ({
   isNativePlatform: () => native.isNative,
   getPlatformName: () => 'android',
@@ -46,7 +46,7 @@ describe('registerPushNotifications', () => {
     await registerPushNotifications('acc');
     native.handlers?.onRegistration('device-token');
     await Promise.resolve();
-    const [call] = fakeSupabase.calls;
+    const [call] = fakeSupabase.ops;
     expect(call).toMatchObject({
       table: 'user_push_tokens',
       action: 'upsert',
@@ -101,6 +101,6 @@ describe('startPushRegistration', () => {
     await vi.waitFor(() => expect(steps).toEqual(['listeners', 'removed', 'listeners']));
     native.handlers?.onRegistration('token-2');
     await Promise.resolve();
-    expect(fakeSupabase.calls.at(-1)?.payload).toMatchObject({ user_id: 'acc-2', token: 'token-2' });
+    expect(fakeSupabase.ops.at(-1)?.payload).toMatchObject({ user_id: 'acc-2', token: 'token-2' });
   });
 });

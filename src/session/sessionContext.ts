@@ -27,6 +27,8 @@ export const signedOutSession: SessionContext = {
   signInWithGoogle: nothingAsync,
   freeTierLimits: null,
   dailyLimits: DEFAULT_DAILY_LIMITS,
+  profileUnknown: false,
+  groupsUnknown: false,
 };
 
 export const SessionContextValue = createContext<SessionContext>(signedOutSession);

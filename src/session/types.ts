@@ -131,4 +131,8 @@ export interface SessionContext {
   signInWithGoogle: () => Promise<void>;
   freeTierLimits: FreeTierLimits | null;
   dailyLimits: DailyLimits;
+  /** The account's profile could not be read (no connection): it is unknown, not empty. */
+  profileUnknown: boolean;
+  /** The effective user's groups could not be read: they are unknown, not none. */
+  groupsUnknown: boolean;
 }

@@ -3,6 +3,7 @@ import { Check } from 'lucide-react';
 import { eventService } from '../lists/events/eventService';
 import { errorMessage } from '../platform/errorMessage';
 import { currentSession } from '../session/currentSession';
+import { LoadFailed } from '../ui/LoadFailed';
 import { DialogButtons } from '../ui/DialogButtons';
 import { Modal } from '../ui/Modal';
 import { sharingService } from './sharingService';
@@ -26,7 +27,7 @@ interface LinkedLists {
 const titles: Record<ShareKind, string> = { event: 'Evento', task: 'Tarea', market: 'Lista', wishlist: 'Lista' };
 
 export function ShareWithGroupsModal({ open, onOpenChange, listId, type, onSuccess }: ShareWithGroupsModalProps) {
-  const { groups } = currentSession();
+  const { groups, groupsUnknown, refreshGroups } = currentSession();
   const [selectedGroupIds, setSelectedGroupIds] = useState<string[]>([]);
   const [loadingShares, setLoadingShares] = useState(false);
   // Without the current shares, a save could not keep the ones of other members' groups.
@@ -128,6 +129,12 @@ export function ShareWithGroupsModal({ open, onOpenChange, listId, type, onSucce
           </p>
           {loadingShares ? (
             <p className="share-groups-note">Cargando...</p>
+          ) : groupsUnknown ? (
+            <LoadFailed
+              className="share-groups-note"
+              message="No se pudieron cargar tus grupos. Revisa tu conexión e inténtalo de nuevo."
+              onRetry={() => void refreshGroups()}
+            />
           ) : groups.length === 0 ? (
             <p className="share-groups-note">No perteneces a ningún grupo todavía.</p>
           ) : (

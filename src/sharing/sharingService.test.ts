@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Handler } from '../groups/testing/fakeSupabase';
+import type { Handler } from '../test/fakeClient';
 import { useBackend } from '../test/fakeBackend';
 
 vi.mock('../platform/backend', () => import('../test/fakeBackend'));

@@ -1,12 +1,12 @@
 // Stands in for the app's backend module in service tests:
 //   vi.mock('<path>/platform/backend', () => import('<path>/test/fakeBackend'));
 // then each test points the client at a fresh fake with useBackend.
-import { fakeSupabase, type Handler, type RecordedOp } from '../groups/testing/fakeSupabase';
+import { FakeClient, type Handler, type RecordedOp } from './fakeClient';
 
-export let supabase: unknown = null;
+export let supabase: FakeClient | null = null;
 
 export function useBackend(handler: Handler = () => undefined): RecordedOp[] {
-  const fake = fakeSupabase(handler);
-  supabase = fake.client;
+  const fake = new FakeClient(handler);
+  supabase = fake;
   return fake.ops;
 }

@@ -10,6 +10,16 @@ describe('showErrorToast', () => {
     document.body.innerHTML = '';
   });
 
+  it.each([
+    [true, 'No se pudo guardar. Inténtalo de nuevo.'],
+    [false, 'Sin conexión'],
+  ])('online %s: says %s', (online, text) => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online);
+    showErrorToast('No se pudo guardar. Inténtalo de nuevo.');
+    expect(pills()[0].textContent).toBe(text);
+    vi.restoreAllMocks();
+  });
+
   it('shows hostile text as text, never as markup', () => {
     const hostile = '<img src=x onerror="window.__pwned=1"><b>negrita</b>';
     showErrorToast(hostile);

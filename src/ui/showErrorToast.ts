@@ -3,8 +3,12 @@ import './showErrorToast.css';
 const visibleMs = 3500;
 const leaveMs = 300;
 
+/** What a failure says while the device has no connection: "try again" would fail the same way. */
+export const offlineText = 'Sin conexión';
+
 /** Shows a short error notice at the bottom of the screen; it outlives the page that called it. */
 export function showErrorToast(message: string): void {
+  if (navigator.onLine === false) message = offlineText;
   const pill = document.createElement('div');
   pill.className = 'error-toast';
   pill.setAttribute('role', 'alert');

@@ -37,8 +37,17 @@ function emailIdentityData(userId: string, email: string): Json {
   return { sub: userId, email, email_verified: true, phone_verified: false };
 }
 
-/** POST /signup: an e-mail account (confirmed at once), or a guest when no e-mail or phone is given. */
-export async function signUp(ctx: AppContext, body: Json): Promise<Json> {
+/** Refuses (429) one more account of the kind from an address that made many lately; else counts it. */
+async function throttleCreation(tx: Queryable, clientAddress: string, kind: 'guest' | 'signup'): Promise<void> {
+  const { rows } = await tx.query<{ ok: boolean }>('select auth.note_account_creation($1, $2) as ok', [clientAddress, kind]);
+  if (!rows[0]?.ok) throw errors.overRequestRateLimit();
+}
+
+/**
+ * POST /signup: an e-mail account (confirmed at once), or a guest when no e-mail or phone is given.
+ * `clientAddress` is the caller's address as the server sees it.
+ */
+export async function signUp(ctx: AppContext, body: Json, clientAddress: string): Promise<Json> {
   const rawEmail = optionalString(body, 'email');
   const phone = optionalString(body, 'phone');
   const password = optionalString(body, 'password');
@@ -48,6 +57,7 @@ export async function signUp(ctx: AppContext, body: Json): Promise<Json> {
   if (rawEmail === null) {
     if (password !== null) throw errors.validation('To signup, please provide your email');
     return ctx.db.transaction(async (tx) => {
+      await throttleCreation(tx, clientAddress, 'guest');
       const user = await insertUser(tx, {
         email: null,
         encryptedPassword: null,
@@ -65,6 +75,7 @@ export async function signUp(ctx: AppContext, body: Json): Promise<Json> {
   const hash = await hashPassword(checkPassword(password));
   return ctx.db.transaction(async (tx) => {
     if (await findUserByEmail(tx, email)) throw errors.userAlreadyExists();
+    await throttleCreation(tx, clientAddress, 'signup');
     const user = await insertUser(tx, {
       email,
       encryptedPassword: hash,

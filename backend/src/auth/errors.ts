@@ -43,6 +43,7 @@ export const errors = {
   flowStateExpired: () => authError(404, 'flow_state_expired', 'flow state has expired'),
   badCodeVerifier: () => authError(400, 'bad_code_verifier', 'code challenge does not match previously saved code verifier'),
   validation: (message: string) => authError(400, 'validation_failed', message),
+  overRequestRateLimit: () => authError(429, 'over_request_rate_limit', 'Request rate limit reached'),
   notFound: () => authError(404, 'not_found', 'Not Found'),
   methodNotAllowed: () => authError(405, 'method_not_allowed', 'Method Not Allowed'),
 };

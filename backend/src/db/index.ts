@@ -1,10 +1,12 @@
 import type { LocalDb } from './types';
-import { migrate } from './migrate';
-import { openPglite } from './pglite';
-import { openPostgres } from './postgres';
+import { migrate, StaleDatabaseError } from './migrate';
 import { migrationsHash, readTemplate, writeTemplate } from './template';
 
 export type { LocalDb } from './types';
+
+// Each driver is loaded only when it is the database: a PostgreSQL backend starts without PGlite.
+const openPglite: typeof import('./pglite').openPglite = async (...args) => (await import('./pglite')).openPglite(...args);
+const openPostgres: typeof import('./postgres').openPostgres = async (...args) => (await import('./postgres')).openPostgres(...args);
 
 export interface OpenOptions {
   databaseUrl: string | null;
@@ -37,6 +39,13 @@ async function migrateOrClose(db: LocalDb, opts: OpenOptions): Promise<string[]>
     return applied;
   } catch (err) {
     await db.close();
+    if (err instanceof StaleDatabaseError) {
+      const where = opts.databaseUrl
+        ? 'The database at DATABASE_URL'
+        : `The data folder ${opts.dataDir ?? '(in memory)'}`;
+      const way = opts.databaseUrl ? 'point DATABASE_URL at a new, empty database' : 'move or delete that folder';
+      throw new Error(`${where} cannot be used: ${err.message}; ${way} and start again.`);
+    }
     throw err;
   }
 }

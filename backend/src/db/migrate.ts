@@ -15,6 +15,16 @@ export class MigrationError extends Error {
   }
 }
 
+/**
+ * A database that recorded migrations which are no longer among the files was made by an earlier set of
+ * them (fix-ups since folded into the files they patched): applying the rest would give a half schema.
+ */
+export class StaleDatabaseError extends Error {
+  constructor(readonly unknownFiles: string[]) {
+    super(`it was made by an earlier set of migrations (${unknownFiles[0]} is no longer one of them)`);
+  }
+}
+
 /** Applies the .sql files of dir in name order, each once and inside its own transaction. */
 export async function migrate(db: Db, dir: string): Promise<string[]> {
   await db.exec(`
@@ -25,6 +35,9 @@ export async function migrate(db: Db, dir: string): Promise<string[]> {
     );
   `);
   const files = (await readdir(dir)).filter((f) => f.endsWith('.sql')).sort();
+  const recorded = await db.query<{ name: string }>('select name from nerla_meta.migrations order by name');
+  const unknown = recorded.rows.map((r) => r.name).filter((name) => !files.includes(name));
+  if (unknown.length > 0) throw new StaleDatabaseError(unknown);
   const applied: string[] = [];
   for (const file of files) {
     const text = await readFile(path.join(dir, file), 'utf8');

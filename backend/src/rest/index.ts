@@ -10,7 +10,6 @@ import { argNames, findFunction, findRelation, planRead, type ReadPlan } from '.
 import { parsePrefer, type Preferences } from './prefer';
 import { contentRange, send, singleError, toApiError, type Outcome } from './respond';
 import type { SchemaCache, SchemaStore, Relation } from './schema';
-import { throttled } from './throttle';
 import {
   SqlBuilder,
   bodyExpr,
@@ -43,6 +42,8 @@ interface RequestInfo {
   shape: BodyShape;
   search: URLSearchParams;
   rangeHeader: string | undefined;
+  /** The caller's address as this server sees it (never a header the caller sent). */
+  clientAddress: string;
 }
 
 async function authenticate(req: IncomingMessage, ctx: AppContext): Promise<Claims> {
@@ -102,12 +103,13 @@ export async function handleRest(req: IncomingMessage, res: ServerResponse, ctx:
       shape: bodyShape(req.headers.accept),
       search: url.searchParams,
       rangeHeader: typeof req.headers.range === 'string' ? req.headers.range : undefined,
+      clientAddress: req.socket.remoteAddress ?? '',
     };
     const segments = subpath.split('/').filter((s) => s !== '').map(safeDecode);
     const schema = store.current();
     let outcome: Outcome;
     if (segments.length === 2 && segments[0] === 'rpc') {
-      outcome = await throttled(segments[1], info.claims, () => callFunction(req, ctx, schema, segments[1], info));
+      outcome = await callFunction(req, ctx, schema, segments[1], info);
     } else if (segments.length === 1) {
       outcome = await tableRequest(req, ctx, schema, segments[0], info);
     } else {
@@ -127,8 +129,16 @@ function settings(info: RequestInfo): Sql {
       `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
               set_config('request.jwt.claim.sub', $3, true), set_config('request.jwt.claim.role', $1, true),
               set_config('request.method', $4, true), set_config('request.path', $5, true),
+              set_config('request.headers', $6, true),
               set_config('statement_timeout', '30s', true)` + (readOnly ? `, set_config('transaction_read_only', 'on', true)` : ''),
-    values: [info.claims.role, JSON.stringify(info.claims), info.claims.sub ?? '', info.method, info.path],
+    values: [
+      info.claims.role,
+      JSON.stringify(info.claims),
+      info.claims.sub ?? '',
+      info.method,
+      info.path,
+      JSON.stringify({ 'x-forwarded-for': info.clientAddress }),
+    ],
   };
 }
 
@@ -436,9 +446,17 @@ async function callFunction(req: IncomingMessage, ctx: AppContext, schema: Schem
     const inner = `SELECT _v AS v FROM ${call} AS _v${b.paging(root?.limit ?? null, root?.offset ?? null)}`;
     const total = info.prefs.count ? `, (SELECT count(*) FROM ${call} AS _v) AS total` : '';
     sql = { text: `WITH _src AS (${inner}) SELECT count(*) AS n, ${bodyExpr('_src.v', info.shape)} AS body${total} FROM _src`, values: b.values };
-  } else sql = { text: `SELECT 1 AS n, to_json(${call})::text AS body`, values: b.values };
+  } else {
+    // a function may answer an error without undoing its work by setting response.status
+    sql = {
+      text: `SELECT 1 AS n, _r.body, current_setting('response.status', true) AS status FROM (SELECT to_json(${call})::text AS body OFFSET 0) AS _r`,
+      values: b.values,
+    };
+  }
 
   const row = await runCall(ctx, info, sql);
+  const chosen = Number((row as StatementRow & { status?: string | null }).status);
+  if (Number.isInteger(chosen) && chosen >= 400 && chosen <= 599) return { status: chosen, body: row.body ?? 'null', headers: {} };
   if (fn.returnKind === 'void' || minimal) {
     const headers: Record<string, string> = info.prefs.count ? { 'Content-Range': `*/${Number(row.n)}` } : {};
     return { status: 204, body: null, headers };

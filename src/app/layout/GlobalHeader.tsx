@@ -10,7 +10,7 @@ import './GlobalHeader.css';
 const LevelRewardsModal = lazy(() => import('../../economy/LevelRewardsModal'));
 
 export function GlobalHeader() {
-  const { user, profile, activeGroup, viewMode } = currentSession();
+  const { user, profile, profileUnknown, activeGroup, viewMode } = currentSession();
   const { pathname } = useLocation();
   const navigate = useNavigate();
   const [levelsOpen, setLevelsOpen] = useState(false);
@@ -28,11 +28,12 @@ export function GlobalHeader() {
       </div>
       <div className="global-header-row">
         <button type="button" className="global-header-level" aria-label="Camino de Recompensas" onClick={() => setLevelsOpen(true)}>
-          <LevelBar xp={xp} size="sm" showProgress align="left" />
+          {/* an unknown profile is not a level-1 one */}
+          {!profileUnknown && <LevelBar xp={xp} size="sm" showProgress align="left" />}
         </button>
         <button type="button" className="wallet-pill" onClick={() => navigate('/store')}>
           {viewMode === 'group' && <span>🪙 {activeGroup?.coins ?? 0}</span>}
-          <span>💎 {profile?.gems ?? 0}</span>
+          {!profileUnknown && <span>💎 {profile?.gems ?? 0}</span>}
         </button>
       </div>
       {levelsOpen && (

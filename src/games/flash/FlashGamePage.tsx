@@ -1,11 +1,11 @@
 import { GameErrorBoundary } from '../GameErrorBoundary';
-import { GamePending } from '../GamePending';
+import { FlashGame } from './FlashGame';
 
-// Stands in for the game screen until it is built; the route and its boundary stay.
+/** The route element of the daily flash game, inside a boundary of its own. */
 export default function FlashGamePage() {
   return (
     <GameErrorBoundary>
-      <GamePending title="Flash" />
+      <FlashGame />
     </GameErrorBoundary>
   );
 }

@@ -1,11 +1,11 @@
 import { GameErrorBoundary } from '../GameErrorBoundary';
-import { GamePending } from '../GamePending';
+import { MemoryGame } from './MemoryGame';
 
-// Stands in for the game screen until it is built; the route and its boundary stay.
+/** The route element of the daily memory game, inside a boundary of its own. */
 export default function MemoryGamePage() {
   return (
     <GameErrorBoundary>
-      <GamePending title="Memorama Diario" />
+      <MemoryGame />
     </GameErrorBoundary>
   );
 }

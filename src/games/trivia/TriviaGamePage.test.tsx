@@ -92,16 +92,16 @@ test('a wrong first answer, a timeout, and the review; only one increment per qu
   fireEvent.click(screen.getByRole('button', { name: 'Uno' }));
   // taps during the pause change nothing
   fireEvent.click(screen.getByRole('button', { name: 'Dos' }));
-  expect(screen.getByLabelText('Puntaje')).toHaveTextContent('-500');
+  expect(screen.getByLabelText('Puntaje')).toHaveTextContent(/^0$/);
   expect(screen.getByLabelText('Errores')).toHaveTextContent('1');
-  // the board is sent the change the screen applied
-  expect(mocks.sent.slice(1)).toEqual([[-500, 1, 1, 0]]);
+  // the board is sent the change the screen applied: nothing to lose at 0
+  expect(mocks.sent.slice(1)).toEqual([[0, 1, 1, 0]]);
 
   await advance(2_500);
   screen.getByText('¿Pregunta 2?');
   await advance(15_000);
-  expect(mocks.sent.slice(2)).toEqual([[-500, 15, 1, 0]]);
-  expect(screen.getByLabelText('Puntaje')).toHaveTextContent('-1000');
+  expect(mocks.sent.slice(2)).toEqual([[0, 15, 1, 0]]);
+  expect(screen.getByLabelText('Puntaje')).toHaveTextContent(/^0$/);
   expect(screen.getByRole('button', { name: 'Dos' })).toHaveClass('trivia-option-right');
   expect(document.querySelector('.trivia-option-wrong')).toBeNull();
 

@@ -22,9 +22,11 @@ export function triviaOutcome(right: boolean | null, timeLeftMs: number): Trivia
 }
 
 /**
- * The score on screen after an outcome and the change sent for it: the same change on both
- * sides (a wrong answer always costs 500, also below 0), so that the screen and the board agree.
+ * The score on screen after an outcome and the change sent for it. The score never goes below 0,
+ * so a wrong answer costs at most what is left; the change sent is the one applied, so that the
+ * screen and the board agree.
  */
 export function applyOutcome(score: number, outcome: TriviaOutcome): { score: number; change: number } {
-  return { score: score + outcome.points, change: outcome.points };
+  const next = Math.max(0, score + outcome.points);
+  return { score: next, change: next - score };
 }

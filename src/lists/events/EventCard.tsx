@@ -4,6 +4,7 @@ import { ChevronRight, Gift, ShoppingCart } from 'lucide-react';
 import { staggeredEntrance } from '../../ui/staggeredEntrance';
 import { answerCounts, shortDate, shortTime } from './eventsView';
 import type { EventWithRelations } from './types';
+import { countText } from '../shared/countText';
 
 export interface EventCardProps {
   event: EventWithRelations;
@@ -40,7 +41,7 @@ export function EventCard({ event, index }: EventCardProps) {
           </p>
           {event.event_shares.length > 0 && <p className="event-card-shares">Compartido con: {groupNames}</p>}
           <p className="event-card-answers">
-            <span className="event-going">{going} Participan</span>
+            <span className="event-going">{countText(going, 'Participa', 'Participan')}</span>
             <span className="event-maybe">{maybe} Tal Vez</span>
           </p>
         </div>

@@ -15,6 +15,7 @@ import { DailyRewardCapModal } from '../shared/DailyRewardCapModal';
 import { readDailyReward, rewardModuleNames, settleDailyReward } from '../shared/dailyRewardCap';
 import { errorMessage } from '../../platform/errorMessage';
 import { Menu } from '../../ui/Menu';
+import { NotFoundView } from '../shared/NotFoundView';
 import { useTimedToast } from '../shared/useTimedToast';
 import { DeleteEventModal } from './DeleteEventModal';
 import { EditEventModal } from './EditEventModal';
@@ -106,7 +107,7 @@ export default function EventDetailPage() {
         onRetry={() => void load()}
       />
     ) : (
-      <div className="event-not-found">Evento no encontrado</div>
+      <NotFoundView className="event-not-found" text="Evento no encontrado" backTo="/events" backText="Volver a Eventos" />
     );
   }
 

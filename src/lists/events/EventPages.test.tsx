@@ -193,7 +193,7 @@ describe('the event page', () => {
     const guests = within((await screen.findByText('Invitados')).closest('section')!);
     expect(guests.getByText('Invitado')).toBeInTheDocument();
     expect(guests.getByText('Bruno')).toBeInTheDocument();
-    expect(guests.getByText('1 Participan • 1 Tal vez')).toBeInTheDocument();
+    expect(guests.getByText('1 Participa • 1 Tal vez')).toBeInTheDocument();
     // a guest has no organiser controls
     expect(screen.queryByRole('button', { name: 'Más opciones' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Finalizar Evento' })).toBeNull();

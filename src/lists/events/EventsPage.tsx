@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { currentSession } from '../../session/currentSession';
+import { usePageLoad } from '../../session/usePageLoad';
 import { EmptyState } from '../../ui/EmptyState';
 import { LoadFailed } from '../../ui/LoadFailed';
 import { PageHeader } from '../../ui/PageHeader';
@@ -16,55 +17,36 @@ import { eventsForView, localToday, splitByDate } from './eventsView';
 import type { EventWithRelations, NewEvent } from './types';
 import './events.css';
 
+const noEvents: EventWithRelations[] = [];
+
+async function readEvents(userId: string): Promise<EventWithRelations[]> {
+  const families = await eventService.fetchUserFamilies(userId);
+  return eventService.fetchEvents(
+    userId,
+    families.map((f) => f.id),
+  );
+}
+
 export default function EventsPage() {
   const navigate = useNavigate();
   const { effectiveUser, activeGroup, viewMode, refreshGroups } = currentSession();
   const userId = effectiveUser?.id ?? null;
 
-  const [events, setEvents] = useState<EventWithRelations[]>([]);
-  const [loading, setLoading] = useState(true);
+  const page = usePageLoad<EventWithRelations[]>({ key: 'events', load: readEvents, errorLog: 'Error fetching events:' });
+  const events = page.data ?? noEvents;
+  // a first load that failed would otherwise read as "no events"
+  const loadFailed = page.status === 'failed';
+  const [retrying, setRetrying] = useState(false);
+  const loading = page.status === 'loading' || retrying;
   const [search, setSearch] = useState('');
   const [createOpen, setCreateOpen] = useState(false);
   const [form, setForm] = useState(emptyEventForm);
   const [creating, setCreating] = useState(false);
   const [createFailed, setCreateFailed] = useState(false);
-  // a first load that failed would otherwise read as "no events"
-  const [loadFailed, setLoadFailed] = useState(false);
-  const [attempt, setAttempt] = useState(0);
-  // whose events are on show: a failed read for another identity must not leave them there
-  const shownFor = useRef<string | null>(null);
-
-  useEffect(() => {
-    if (!userId) return;
-    let cancelled = false;
-    void (async () => {
-      try {
-        const families = await eventService.fetchUserFamilies(userId);
-        const fetched = await eventService.fetchEvents(
-          userId,
-          families.map((f) => f.id),
-        );
-        if (cancelled) return;
-        setEvents(fetched);
-        shownFor.current = userId;
-        setLoadFailed(false);
-      } catch (error) {
-        if (cancelled) return;
-        console.error('Error fetching events:', errorMessage(error));
-        if (shownFor.current !== userId) setEvents([]);
-        setLoadFailed(true);
-      } finally {
-        if (!cancelled) setLoading(false);
-      }
-    })();
-    return () => {
-      cancelled = true;
-    };
-  }, [userId, attempt]);
 
   const retry = () => {
-    setLoading(true);
-    setAttempt((n) => n + 1);
+    setRetrying(true);
+    void page.reload().finally(() => setRetrying(false));
   };
 
   // a failure belongs to the submit it followed, not to the dialog's next opening

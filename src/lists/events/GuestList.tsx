@@ -1,6 +1,7 @@
 import { UserAvatar, avatarPalette } from '../../ui/UserAvatar';
 import { guestName } from './eventsView';
 import type { EventRsvpWithProfile } from './types';
+import { countText } from '../shared/countText';
 
 export interface GuestListProps {
   rsvps: EventRsvpWithProfile[];
@@ -20,7 +21,7 @@ export function GuestList({ rsvps, goingCount, maybeCount }: GuestListProps) {
       <div className="guest-list-head">
         <h2 className="event-block-heading">Invitados</h2>
         <span className="guest-pill">
-          {goingCount} Participan • {maybeCount} Tal vez
+          {countText(goingCount, 'Participa', 'Participan')} • {maybeCount} Tal vez
         </span>
       </div>
       {rsvps.length === 0 ? (

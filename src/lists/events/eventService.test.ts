@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { RecordedOp } from '../../groups/testing/fakeSupabase';
+import type { RecordedOp } from '../../test/fakeClient';
 import { useBackend } from '../../test/fakeBackend';
 
 vi.mock('../../platform/backend', () => import('../../test/fakeBackend'));

@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
+import { usePageLoad } from '../../session/usePageLoad';
 import { errorMessage } from '../../platform/errorMessage';
 import { eventService } from './eventService';
 import type { EventDetail, EventRsvpWithProfile, RsvpStatus } from './types';
@@ -16,49 +17,72 @@ export interface EventDetailData {
   load: (silent?: boolean) => Promise<void>;
 }
 
+interface Loaded {
+  event: EventDetail;
+  /** null when the answers could not be read: the ones shown stay. */
+  rsvps: EventRsvpWithProfile[] | null;
+}
+
+async function readEvent(eventId: string): Promise<Loaded> {
+  // both reads at once; answers that fail keep the event (and the answers shown)
+  const [detail, answers] = await Promise.allSettled([
+    eventService.fetchEventDetail(eventId),
+    eventService.fetchEventRsvps(eventId),
+  ]);
+  if (answers.status === 'rejected') console.error('Error fetching event details:', errorMessage(answers.reason));
+  if (detail.status === 'rejected') throw detail.reason;
+  if (detail.value === null) throw { code: 'PGRST116', message: 'no such event' };
+  return { event: detail.value, rsvps: answers.status === 'fulfilled' ? answers.value : null };
+}
+
+const keepAnswers = (shown: Loaded, fresh: Loaded): Loaded => ({ event: fresh.event, rsvps: fresh.rsvps ?? shown.rsvps });
+const noAnswers: EventRsvpWithProfile[] = [];
+
 /** The event of the page, its answers and the effective user's own answer. */
 export function useEventDetail(eventId: string | undefined, signedIn: boolean, userId: string | null): EventDetailData {
-  const [event, setEvent] = useState<EventDetail | null>(null);
-  const [rsvps, setRsvpsState] = useState<EventRsvpWithProfile[]>([]);
   const [myRsvp, setMyRsvp] = useState<RsvpStatus | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [loadFailed, setLoadFailed] = useState(false);
-  const alive = useRef(true);
+  const [reloading, setReloading] = useState(false);
+  const page = usePageLoad<Loaded>({
+    key: eventId && signedIn ? eventId : null,
+    load: () => readEvent(eventId ?? ''),
+    merge: keepAnswers,
+    errorLog: 'Error fetching event details:',
+  });
+  const { data, setData, reload, status } = page;
 
+  const answers = data?.rsvps ?? null;
   useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+    const mine = answers?.find((r) => r.profile_id === userId);
+    if (mine) setMyRsvp(mine.status);
+  }, [answers, userId]);
+
+  const setRsvps = useCallback(
+    (update: (prev: EventRsvpWithProfile[]) => EventRsvpWithProfile[]) =>
+      setData((shown) => (shown ? { ...shown, rsvps: update(shown.rsvps ?? []) } : shown)),
+    [setData],
+  );
 
   const load = useCallback(
     async (silent = false) => {
-      if (!eventId || !signedIn) return;
-      if (!silent) setLoading(true);
-      // both reads at once; each one that succeeds replaces what it read, whatever the other does
-      const [detail, answers] = await Promise.allSettled([
-        eventService.fetchEventDetail(eventId),
-        eventService.fetchEventRsvps(eventId),
-      ]);
-      if (!alive.current) return;
-      if (detail.status === 'fulfilled') setEvent(detail.value);
-      if (answers.status === 'fulfilled') {
-        setRsvpsState(answers.value);
-        const mine = answers.value.find((r) => r.profile_id === userId);
-        if (mine) setMyRsvp(mine.status);
+      if (silent) return reload();
+      setReloading(true);
+      try {
+        await reload();
+      } finally {
+        setReloading(false);
       }
-      const failure = [detail, answers].find((r) => r.status === 'rejected');
-      if (failure) console.error('Error fetching event details:', errorMessage(failure.reason));
-      setLoadFailed(failure !== undefined);
-      if (!silent) setLoading(false);
     },
-    [eventId, signedIn, userId],
+    [reload],
   );
 
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  return { event, rsvps, setRsvps: setRsvpsState, myRsvp, setMyRsvp, loading, loadFailed, load };
+  return {
+    event: data?.event ?? null,
+    rsvps: answers ?? noAnswers,
+    setRsvps,
+    myRsvp,
+    setMyRsvp,
+    loading: status === 'loading' || reloading,
+    loadFailed: status === 'failed',
+    load,
+  };
 }

@@ -22,6 +22,7 @@ const h = vi.hoisted(() => ({
     addGroupCategory: vi.fn(),
     addAccountCategory: vi.fn(),
     subscribeToItems: vi.fn((_listId: string, _onChange: () => void) => () => {}),
+    subscribeToListDeletion: vi.fn((_listId: string, _onDeleted: () => void) => () => {}),
   },
 }));
 
@@ -66,6 +67,7 @@ beforeEach(() => {
   vi.clearAllMocks();
   h.errorToasts.length = 0;
   h.service.subscribeToItems.mockImplementation(() => () => {});
+  h.service.subscribeToListDeletion.mockImplementation(() => () => {});
   h.session = makeSession({ groups: [makeGroup('g1')], refreshGroups: async () => {} });
 });
 
@@ -237,6 +239,18 @@ describe('a write or load that fails', () => {
     expect(await screen.findByText('Lista no encontrada')).toBeInTheDocument();
   });
 
+  test('a list deleted by its owner while open says so at once, with a way back to the lists', async () => {
+    let deleted: () => void = () => {};
+    h.service.subscribeToListDeletion.mockImplementation((_id: string, onDeleted: () => void) => ((deleted = onDeleted), () => {}));
+    renderPage([item({})]);
+    await screen.findByRole('button', { name: 'Marcar Leche' });
+    h.service.fetchList.mockRejectedValue({ code: 'PGRST116', message: 'no rows' });
+    act(() => deleted());
+    expect(await screen.findByText('Su propietario ha eliminado esta lista.')).toBeInTheDocument();
+    expect(screen.getByText('Lista no encontrada')).toBeInTheDocument();
+    expect(screen.getByRole('link', { name: 'Volver a Listas de Compras' })).toHaveAttribute('href', '/markets');
+  });
+
   test.each([
     ['the lists', 'LIMIT_REACHED: market_lists (3)', 'Has alcanzado el límite de listas.'],
     ['the copied items', 'LIMIT_REACHED: market_items (100)', 'No se pudo duplicar: la copia supera el límite de productos por lista.'],
@@ -253,6 +267,7 @@ describe('a write or load that fails', () => {
   test.each([
     ['no connection', offline(), 'No se pudo cargar la lista. Revisa tu conexión e inténtalo de nuevo.'],
     ['no such list', { code: 'PGRST116', message: 'JSON object requested, multiple (or no) rows returned' }, 'Lista no encontrada'],
+    ['a malformed id', { code: '22P02', message: 'invalid input syntax for type uuid: "x"' }, 'Lista no encontrada'],
   ])('a first load that fails for %s says which', async (_name, error, text) => {
     h.service.fetchList.mockRejectedValueOnce(error);
     renderPage([]);

@@ -11,10 +11,10 @@ import { PointsToast } from '../../ui/PointsToast';
 import { shareSheet } from '../../ui/shareSheet';
 import { showErrorToast } from '../../ui/showErrorToast';
 import { DailyRewardCapModal } from '../shared/DailyRewardCapModal';
-import { readDailyReward, rewardModuleNames, settleDailyReward } from '../shared/dailyRewardCap';
-import { errorMessage, isLimitReached } from '../../platform/errorMessage';
+import { rewardModuleNames } from '../shared/dailyRewardCap';
+import { errorMessage } from '../../platform/errorMessage';
 import { Menu } from '../../ui/Menu';
-import { useTimedToast } from '../shared/useTimedToast';
+import { useRewardedAction } from '../shared/useRewardedAction';
 import { CategoryPickerModal } from './CategoryPickerModal';
 import { storedCategories } from './categoryLimit';
 import { DeleteMarketItemModal } from './DeleteMarketItemModal';
@@ -24,12 +24,15 @@ import { MarketItemGroups } from './MarketItemGroups';
 import { MarketItemModal } from './MarketItemModal';
 import type { MarketItemRowActions } from './MarketItemRow';
 import { MarketListActionBar } from './MarketListActionBar';
-import { MarketListConfirmModal, type MarketListConfirmKind } from './MarketListConfirmModal';
+import { MarketListConfirmModal } from './MarketListConfirmModal';
 import { marketService } from './marketService';
 import { reorderSequence, type ItemMove } from './reorder';
 import { buildShareText } from './shareText';
 import { useMarketItemDialog } from './useMarketItemDialog';
 import { useMarketListData } from './useMarketListData';
+import { NotFoundView } from '../shared/NotFoundView';
+import { useListActions } from '../shared/useListActions';
+import { appliedFromAnswer, paidFromAnswer, rewardText } from '../shared/rewardPaid';
 import type { MarketItem, MarketItemGroup } from './types';
 import './market.css';
 
@@ -59,19 +62,13 @@ export default function MarketListPage() {
   const navigate = useNavigate();
   const location = useLocation();
   const navTitle = (location.state as { title?: string } | null)?.title;
-  const { user, activeGroup, effectiveUser, profile, dailyLimits, refreshGroups, groups } = currentSession();
-  const { list, items, setItems, familyMembers, loading, failed, load, protect } = useMarketListData(listId);
-  const { toast, showToast, holdToast, clearToastLater } = useTimedToast();
+  const { user, activeGroup, effectiveUser, groups } = currentSession();
+  const { list, items, setItems, familyMembers, loading, failed, deleted, load, protect } = useMarketListData(listId);
+  const reward = useRewardedAction('market');
+  const { toast, showToast, capOpen, setCapOpen } = reward;
 
   const [search, setSearch] = useState('');
   const [showCompleted, setShowCompleted] = useState(false);
-  const [capOpen, setCapOpen] = useState(false);
-  const [renameOpen, setRenameOpen] = useState(false);
-  const [renameText, setRenameText] = useState('');
-  const [renaming, setRenaming] = useState(false);
-  const [confirmOpen, setConfirmOpen] = useState(false);
-  const [confirmKind, setConfirmKind] = useState<MarketListConfirmKind>('delete');
-  const [confirmBusy, setConfirmBusy] = useState(false);
   const [shareOpen, setShareOpen] = useState(false);
 
   const [pickerOpen, setPickerOpen] = useState(false);
@@ -117,26 +114,21 @@ export default function MarketListPage() {
     ticking.current.add(itemId);
     const release = protect(itemId);
     setItems((prev) => prev.map((i) => (i.id === itemId ? { ...i, is_completed: next } : i)));
-    const snapshot = readDailyReward({ module: 'market', profile, dailyLimits });
+    const snapshot = reward.snapshot();
     try {
-      const applied = await marketService.toggleItemRPC(itemId, next, userId);
-      if (!applied) {
+      const answer = await marketService.toggleItemRPC(itemId, next, userId);
+      if (!appliedFromAnswer(answer)) {
         // nothing was settled: the flip must not stay on screen
         void load();
         return;
       }
       // until the next load brings the backend's own record, the count as last loaded says
-      const paid = next && snapshot.count < snapshot.cap;
+      const told = paidFromAnswer(answer);
+      const paid = next && (told ? told.xp > 0 || told.coins > 0 : snapshot.count < snapshot.cap);
       setItems((prev) => prev.map((i) => (i.id === itemId ? { ...i, reward_paid: paid } : i)));
       // an untick gives back only what its tick earned: a tick past the cap earned nothing
       if (!next && item.reward_paid === false) return;
-      const outcome = settleDailyReward(snapshot, next);
-      if (outcome === 'capNotice') setCapOpen(true);
-      if (outcome !== 'rewardToast') return;
-      const message = next ? (namesCoins ? '+1 🪙  +1 XP' : '+1 XP') : namesCoins ? '-1 🪙  -1 XP' : '-1 XP';
-      const token = holdToast(message, next);
-      await refreshGroups();
-      clearToastLater(3000, token);
+      await reward.settle(snapshot, next, { text: rewardText(told ?? { xp: 1, coins: namesCoins ? 1 : 0 }, next), holdMs: 3000 });
     } catch (error) {
       const message = errorMessage(error);
       console.error('Error toggling item:', message);
@@ -222,60 +214,25 @@ export default function MarketListPage() {
     }
   };
 
-  const handleRename = async () => {
-    if (renameText.trim() === '' || !list) return;
-    setRenaming(true);
-    try {
-      await marketService.updateListName(list.id, renameText.trim());
-      setRenameOpen(false);
-      void load();
-    } catch (error) {
-      console.error('Error updating list:', errorMessage(error));
-      showErrorToast('No se pudo cambiar el nombre de la lista. Inténtalo de nuevo.');
-    } finally {
-      setRenaming(false);
-    }
-  };
-
-  const confirmDuplicate = async () => {
-    if (!list || !userId) return;
-    setConfirmBusy(true);
-    try {
-      const newId = await marketService.duplicateList(list, userId, items);
-      setConfirmOpen(false);
-      navigate(`/markets/${newId}`, { state: { title: `${list.name} (Copia)` } });
-    } catch (error) {
-      if (isLimitReached(error)) {
-        setConfirmOpen(false);
-        // the copy's items may be what the allowance refuses, not the list itself
-        showToast(
-          errorMessage(error).includes('market_items')
-            ? 'No se pudo duplicar: la copia supera el límite de productos por lista.'
-            : 'Has alcanzado el límite de listas.',
-          false,
-        );
-      } else {
-        console.error('Error duplicating list:', errorMessage(error));
-        showErrorToast('No se pudo duplicar la lista. Inténtalo de nuevo.');
-      }
-    } finally {
-      setConfirmBusy(false);
-    }
-  };
-
-  const confirmDeleteList = async () => {
-    if (!list) return;
-    setConfirmBusy(true);
-    try {
-      await marketService.deleteList(list.id);
-      navigate('/markets');
-    } catch (error) {
-      console.error('Error deleting list:', errorMessage(error));
-      showErrorToast('No se pudo eliminar la lista. Inténtalo de nuevo.');
-    } finally {
-      setConfirmBusy(false);
-    }
-  };
+  const listActions = useListActions({
+    list,
+    userId,
+    rename: (id, name) => marketService.updateListName(id, name),
+    duplicate: (owner) => marketService.duplicateList(list!, owner, items),
+    remove: (id) => marketService.deleteList(id),
+    afterRename: () => void load(),
+    afterDuplicate: (newId) => navigate(`/markets/${newId}`, { state: { title: `${list?.name ?? ''} (Copia)` } }),
+    afterDelete: () => navigate('/markets'),
+    // the copy's items may be what the allowance refuses, not the list itself
+    onDuplicateLimit: (error) =>
+      showToast(
+        errorMessage(error).includes('market_items')
+          ? 'No se pudo duplicar: la copia supera el límite de productos por lista.'
+          : 'Has alcanzado el límite de listas.',
+        false,
+      ),
+    deleteLog: 'Error deleting list:',
+  });
 
   // Rows get one action object for the page's lifetime; it always runs the latest handlers.
   const latest = useRef({ toggleItemStatus, startEditing, openDeleteModal });
@@ -301,7 +258,13 @@ export default function MarketListPage() {
             onRetry={() => void load()}
           />
         ) : (
-          <p className="market-not-found">Lista no encontrada</p>
+          <NotFoundView
+            className="market-not-found"
+            text="Lista no encontrada"
+            note={deleted ? 'Su propietario ha eliminado esta lista.' : undefined}
+            backTo="/markets"
+            backText="Volver a Listas de Compras"
+          />
         )}
       </PageWrapper>
     );
@@ -353,19 +316,13 @@ export default function MarketListPage() {
                 label: 'Editar Lista',
                 icon: <Pencil size={18} />,
                 hidden: !isOwner,
-                onClick: () => {
-                  setRenameText(list?.name ?? '');
-                  setRenameOpen(true);
-                },
+                onClick: listActions.openRename,
               },
               {
                 label: 'Duplicar Lista',
                 icon: <Copy size={18} />,
                 hidden: !isOwner,
-                onClick: () => {
-                  setConfirmKind('duplicate');
-                  setConfirmOpen(true);
-                },
+                onClick: () => listActions.openConfirm('duplicate'),
               },
               {
                 label: 'Eliminar Lista',
@@ -373,10 +330,7 @@ export default function MarketListPage() {
                 color: 'var(--color-danger, #ef4444)',
                 hidden: !isOwner,
                 dividerBefore: true,
-                onClick: () => {
-                  setConfirmKind('delete');
-                  setConfirmOpen(true);
-                },
+                onClick: () => listActions.openConfirm('delete'),
               },
             ]}
           />
@@ -416,22 +370,22 @@ export default function MarketListPage() {
         confirmDelete={() => void confirmDeleteItem()}
       />
       <EditMarketListModal
-        open={renameOpen}
-        onOpenChange={setRenameOpen}
-        editListName={renameText}
-        setEditListName={setRenameText}
+        open={listActions.renameOpen}
+        onOpenChange={listActions.setRenameOpen}
+        editListName={listActions.renameText}
+        setEditListName={listActions.setRenameText}
         editingList={list}
-        handleEditList={() => void handleRename()}
-        saving={renaming}
+        handleEditList={() => void listActions.saveName()}
+        saving={listActions.renaming}
       />
       <MarketListConfirmModal
-        open={confirmOpen}
-        onOpenChange={setConfirmOpen}
-        modalType={confirmKind}
+        open={listActions.confirmOpen}
+        onOpenChange={listActions.setConfirmOpen}
+        modalType={listActions.confirmKind}
         selectedList={list}
-        confirmDelete={() => void confirmDeleteList()}
-        confirmDuplicate={() => void confirmDuplicate()}
-        busy={confirmBusy}
+        confirmDelete={() => void listActions.confirmDelete()}
+        confirmDuplicate={() => void listActions.confirmDuplicate()}
+        busy={listActions.confirmBusy}
       />
       <ShareWithGroupsModal open={shareOpen} onOpenChange={setShareOpen} listId={list?.id} type="market" onSuccess={() => void load()} />
       <DailyRewardCapModal open={capOpen} onOpenChange={setCapOpen} moduleName={rewardModuleNames.market} />

@@ -5,6 +5,7 @@ import { CreateListModal } from '../shared/CreateListModal';
 import { ListsIndexBody } from '../shared/ListsIndexBody';
 import { useListsIndex, type ListsIndexOptions } from '../shared/useListsIndex';
 import { marketService } from './marketService';
+import { prefetchMarketList } from './readMarketList';
 import type { MarketList } from './types';
 import './market.css';
 import '../../ui/forms.css';
@@ -38,7 +39,13 @@ export default function MarketListsPage() {
         setSearchQuery={index.setSearch}
         searchPlaceholder="Buscar lista..."
       />
-      <ListsIndexBody index={index} sharesOf={sharesOf} pathOf={(list) => `/markets/${list.id}`} classes={bodyClasses} />
+      <ListsIndexBody
+        index={index}
+        sharesOf={sharesOf}
+        pathOf={(list) => `/markets/${list.id}`}
+        classes={bodyClasses}
+        onOpen={(list) => prefetchMarketList(list.id)}
+      />
       <FloatingActionBar setCreateModalOpen={index.createDialog.onOpenChange} isLimitReached={false} />
       <CreateListModal
         {...index.createDialog}

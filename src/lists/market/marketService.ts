@@ -1,6 +1,7 @@
 import { supabase } from '../../platform/backend';
 import { generateId } from '../../ui/generateId';
 import { listsService } from '../shared/listsService';
+import { subscribeLive } from '../../platform/liveChannel';
 import { subscribeToChanges } from '../shared/subscribeToChanges';
 import { storedCategories } from './categoryLimit';
 import type {
@@ -61,14 +62,15 @@ export const marketService = {
   },
 
   /** True when the tick or untick was applied and its reward settled. */
-  async toggleItemRPC(itemId: string, isCompleted: boolean, userId: string): Promise<boolean> {
+  /** The procedure's answer: whether the tick was applied, and possibly what it paid. */
+  async toggleItemRPC(itemId: string, isCompleted: boolean, userId: string): Promise<unknown> {
     const { data, error } = await supabase.rpc('toggle_market_item', {
       p_item_id: itemId,
       p_is_completed: isCompleted,
       p_user_id: userId,
     });
     if (error) throw error;
-    return data === true;
+    return data;
   },
 
   async updateListName(listId: string, name: string): Promise<void> {
@@ -138,5 +140,10 @@ export const marketService = {
   /** Calls onChange on every change of the list's items; returns the remover. */
   subscribeToItems(listId: string, onChange: () => void): () => void {
     return subscribeToChanges('market_items', onChange, listId);
+  },
+
+  /** Calls onDeleted when the list itself is deleted; returns the remover. */
+  subscribeToListDeletion(listId: string, onDeleted: () => void): () => void {
+    return subscribeLive({ table: 'market_lists', filter: `id=eq.${listId}`, kind: 'DELETE', onChange: onDeleted, onResume: () => undefined });
   },
 };

@@ -19,6 +19,8 @@ export interface ListsIndexBodyProps<L extends ShareableList> {
   /** The page a card opens. */
   pathOf: (list: L) => string;
   classes: ListsIndexClasses;
+  /** Called as a card is pressed, before the page changes: time to fetch the list's page ahead. */
+  onOpen?: (list: L) => void;
 }
 
 const emptyMessages: Record<ViewMode, string> = {
@@ -28,11 +30,17 @@ const emptyMessages: Record<ViewMode, string> = {
 };
 
 /** The cards of an index page: one column in the group view, headed sections in the others. */
-export function ListsIndexBody<L extends ShareableList>({ index, sharesOf, pathOf, classes }: ListsIndexBodyProps<L>) {
+export function ListsIndexBody<L extends ShareableList>({ index, sharesOf, pathOf, classes, onOpen }: ListsIndexBodyProps<L>) {
   const { loading, loadFailed, viewMode, viewLists, shown, userId, nothingFound } = index;
-  const card = (list: L, position: number) => (
-    <ListCard key={list.id} list={list} shares={sharesOf(list)} navigateTo={pathOf(list)} index={position} />
-  );
+  const card = (list: L, position: number) =>
+    onOpen ? (
+      // a box of its own would change the column's layout
+      <div key={list.id} style={{ display: 'contents' }} onPointerDown={() => onOpen(list)} onClickCapture={() => onOpen(list)}>
+        <ListCard list={list} shares={sharesOf(list)} navigateTo={pathOf(list)} index={position} />
+      </div>
+    ) : (
+      <ListCard key={list.id} list={list} shares={sharesOf(list)} navigateTo={pathOf(list)} index={position} />
+    );
 
   let body;
   if (loading) body = <EmptyState message="Cargando listas..." />;

@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useLocation, useNavigate, useParams } from 'react-router';
 import { Calendar, CircleCheck, CircleX, Flame, Lock, Pencil, RotateCcw, Repeat, Star, Trash2 } from 'lucide-react';
 import { sharingService } from '../../sharing/sharingService';
 import { currentSession } from '../../session/currentSession';
+import { usePageLoad } from '../../session/usePageLoad';
 import { EmptyState } from '../../ui/EmptyState';
 import { PageHeader } from '../../ui/PageHeader';
 import { PageWrapper } from '../../ui/PageWrapper';
@@ -10,8 +11,9 @@ import { PointsToast } from '../../ui/PointsToast';
 import { showErrorToast } from '../../ui/showErrorToast';
 import { DailyRewardCapModal } from '../shared/DailyRewardCapModal';
 import { rewardModuleNames } from '../shared/dailyRewardCap';
-import { errorMessage, isNoRow } from '../../platform/errorMessage';
+import { errorMessage } from '../../platform/errorMessage';
 import { Menu } from '../../ui/Menu';
+import { paysCoins } from '../shared/rewardPaid';
 import { applyValues } from './completion';
 import { DeleteTaskModal } from './DeleteTaskModal';
 import { formatTaskDate } from './formatTaskDate';
@@ -35,68 +37,79 @@ interface TaskNavState {
   listId?: string;
 }
 
+const loadFailedText = 'No se pudo cargar la tarea. Revisa tu conexión e inténtalo de nuevo.';
+const noTasks: Task[] = [];
+const noMembers: TaskMember[] = [];
+const noIds: string[] = [];
+
+interface TaskPageData {
+  task: Task;
+  history: Task[];
+  members: TaskMember[];
+  groupIds: string[];
+  /** false when a step after the task's own read failed: what those steps showed stays. */
+  complete: boolean;
+}
+
+async function readTaskPage(taskId: string): Promise<TaskPageData> {
+  const task = await taskService.fetchTaskById(taskId);
+  const data: TaskPageData = { task, history: [], members: [], groupIds: [], complete: false };
+  try {
+    data.groupIds = task.list_id ? await sharingService.fetchSharedGroupIds(task.list_id, 'task') : [];
+    data.members = await fetchTaskMembers(data.groupIds);
+    if (task.is_recurrent) data.history = await taskService.fetchRecurrentHistory(task.title, task.list_id);
+    data.complete = true;
+  } catch (error) {
+    console.error('Error fetching task details:', errorMessage(error));
+    showErrorToast(loadFailedText);
+  }
+  return data;
+}
+
+const keepDetailsOnFailure = (shown: TaskPageData, fresh: TaskPageData): TaskPageData =>
+  fresh.complete ? fresh : { ...shown, task: fresh.task, complete: false };
+
 export default function TaskDetailPage() {
   const { id: taskId = '' } = useParams();
   const navigate = useNavigate();
   const nav = (useLocation().state as TaskNavState | null) ?? {};
-  const { effectiveUser, profile, dailyLimits, refreshGroups } = currentSession();
+  const { effectiveUser, profile, dailyLimits, refreshGroups, groups } = currentSession();
   const userId = effectiveUser?.id ?? null;
   const [openedAs] = useState(userId);
 
-  const [task, setTask] = useState<Task | null>(null);
-  const [history, setHistory] = useState<Task[]>([]);
-  const [members, setMembers] = useState<TaskMember[]>([]);
-  const [sharedGroups, setSharedGroups] = useState(0);
-  const [loading, setLoading] = useState(true);
+  const page = usePageLoad<TaskPageData>({
+    key: taskId || null,
+    load: () => readTaskPage(taskId),
+    merge: keepDetailsOnFailure,
+    errorLog: 'Error fetching task details:',
+    // a task that does not exist says so on the page itself
+    onFailed: () => showErrorToast(loadFailedText),
+  });
+  const { data, setData, reload: load } = page;
+  const task = data?.task ?? null;
+  const history = data?.history ?? noTasks;
+  const members = data?.members ?? noMembers;
+  const sharedGroups = data?.groupIds ?? noIds;
+  const loading = page.status === 'loading';
   const [saving, setSaving] = useState(false);
   const [editorOpen, setEditorOpen] = useState(false);
   const [deleteOpen, setDeleteOpen] = useState(false);
   const [stopOpen, setStopOpen] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
-  const loadSeq = useRef(0);
 
   useEffect(() => {
     if (openedAs !== null && userId !== openedAs) navigate('/tasks');
   }, [openedAs, userId, navigate]);
 
-  const load = useCallback(async () => {
-    if (!taskId) return;
-    const seq = ++loadSeq.current;
-    const current = () => seq === loadSeq.current;
-    try {
-      const fetched = await taskService.fetchTaskById(taskId);
-      if (!current()) return;
-      setTask(fetched);
-      const groupIds = fetched.list_id ? await sharingService.fetchSharedGroupIds(fetched.list_id, 'task') : [];
-      const found = await fetchTaskMembers(groupIds);
-      if (!current()) return;
-      setSharedGroups(groupIds.length);
-      setMembers(found);
-      if (fetched.is_recurrent) {
-        const rows = await taskService.fetchRecurrentHistory(fetched.title, fetched.list_id);
-        if (current()) setHistory(rows);
-      }
-    } catch (error) {
-      if (current()) {
-        console.error('Error fetching task details:', errorMessage(error));
-        // a task that does not exist says so on the page itself
-        if (!isNoRow(error)) showErrorToast('No se pudo cargar la tarea. Revisa tu conexión e inténtalo de nuevo.');
-      }
-    } finally {
-      if (current()) setLoading(false);
-    }
-  }, [taskId]);
-
-  useEffect(() => {
-    void load();
-    const seq = loadSeq;
-    return () => void ++seq.current;
-  }, [load]);
-
-  const patchShown = useCallback((id: string, change: (t: Task) => Task) => {
-    setTask((t) => (t && t.id === id ? change(t) : t));
-    setHistory((rows) => rows.map((r) => (r.id === id ? change(r) : r)));
-  }, []);
+  const patchShown = useCallback(
+    (id: string, change: (t: Task) => Task) =>
+      setData((d) =>
+        d
+          ? { ...d, task: d.task.id === id ? change(d.task) : d.task, history: d.history.map((r) => (r.id === id ? change(r) : r)) }
+          : d,
+      ),
+    [setData],
+  );
 
   const applyLocal = useCallback(
     (id: string, values: CompletionValues) => patchShown(id, (t) => applyValues(t, values)),
@@ -104,7 +117,8 @@ export default function TaskDetailPage() {
   );
   const completion = useTaskCompletion({
     userId,
-    isShared: sharedGroups > 0,
+    isShared: sharedGroups.length > 0,
+    paysCoins: paysCoins(sharedGroups, groups),
     profile,
     dailyLimits,
     refreshGroups,

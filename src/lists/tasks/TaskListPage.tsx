@@ -15,6 +15,8 @@ import { DailyRewardCapModal } from '../shared/DailyRewardCapModal';
 import { rewardModuleNames } from '../shared/dailyRewardCap';
 import { errorMessage, isLimitReached, isNoRow } from '../../platform/errorMessage';
 import { Menu } from '../../ui/Menu';
+import { NotFoundView } from '../shared/NotFoundView';
+import { paysCoins } from '../shared/rewardPaid';
 import { subscribeFolded } from '../shared/subscribeFolded';
 import { applyValues } from './completion';
 import { fetchTaskMembers } from './members';
@@ -59,6 +61,7 @@ export default function TaskListPage() {
   const [renameOpen, setRenameOpen] = useState(false);
   const [shareOpen, setShareOpen] = useState(false);
   const [limitOpen, setLimitOpen] = useState(false);
+  const [deletedId, setDeletedId] = useState<string | null>(null);
   const taskSeq = useRef(0);
   const listSeq = useRef(0);
   const limitTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -115,7 +118,9 @@ export default function TaskListPage() {
       (onChange) => taskService.subscribeToTasks(listId, onChange),
       () => void loadTasks(),
     );
+    const unsubscribeDeletion = taskService.subscribeToListDeletion(listId, () => setDeletedId(listId));
     return () => {
+      unsubscribeDeletion();
       unsubscribe();
       listSeq.current += 1;
       taskSeq.current += 1;
@@ -150,9 +155,11 @@ export default function TaskListPage() {
   const applyLocal = useCallback((taskId: string, values: CompletionValues) => {
     setTasks((prev) => prev.map((t) => (t.id === taskId ? applyValues(t, values) : t)));
   }, []);
+  const sharedGroupIds = useMemo(() => (list?.task_list_shares ?? []).map((s) => s.group_id), [list]);
   const completion = useTaskCompletion({
     userId,
     isShared,
+    paysCoins: paysCoins(sharedGroupIds, session.groups),
     profile,
     dailyLimits,
     refreshGroups,
@@ -256,6 +263,19 @@ export default function TaskListPage() {
           </section>
         )}
       </>
+    );
+  }
+
+  if (deletedId === listId) {
+    return (
+      <PageWrapper className="task-page">
+        <NotFoundView
+          text="Lista no encontrada"
+          note="Su propietario ha eliminado esta lista."
+          backTo="/tasks"
+          backText="Volver a Listas de Tareas"
+        />
+      </PageWrapper>
     );
   }
 

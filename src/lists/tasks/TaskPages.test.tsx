@@ -2,7 +2,7 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { makeSession } from '../../app/testSession';
+import { makeGroup, makeSession } from '../../app/testSession';
 import type { Task } from './types';
 
 const h = vi.hoisted(() => ({
@@ -23,6 +23,7 @@ const h = vi.hoisted(() => ({
     updateTask: vi.fn(),
     reassignTask: vi.fn(),
     subscribeToTasks: vi.fn(() => () => {}),
+    subscribeToListDeletion: vi.fn((_listId: string, _onDeleted: () => void) => () => {}),
     fetchLists: vi.fn(),
     subscribeToLists: vi.fn(() => () => {}),
     createList: vi.fn(),
@@ -75,12 +76,14 @@ beforeEach(() => {
   h.groupIds = [];
   h.members = [];
   h.service.subscribeToTasks.mockImplementation(() => () => {});
+  h.service.subscribeToListDeletion.mockImplementation(() => () => {});
   h.service.subscribeToLists.mockImplementation(() => () => {});
   h.service.fetchLists.mockResolvedValue([]);
   h.service.fetchList.mockResolvedValue({ id: 'l1', name: 'Casa', owner_id: 'account-1', created_at: '' });
   h.service.fetchTasksByListId.mockResolvedValue([]);
   h.service.fetchRecurrentHistory.mockResolvedValue([]);
-  h.session = makeSession({ refreshGroups, freeTierLimits: { recurring_tasks: 0 } });
+  // the viewer belongs to g1: a list shared with it pays the viewer coins
+  h.session = makeSession({ refreshGroups, freeTierLimits: { recurring_tasks: 0 }, groups: [makeGroup('g1')] });
   // error notices live on the document body and outlast the page that showed them
   for (const notice of document.querySelectorAll('.error-toast')) notice.remove();
 });
@@ -117,11 +120,14 @@ describe('completing on the list page', () => {
   test.each([
     ['a completion on a private list', task({}), 'Completar Barrer', [], '🎉 +2 XP'],
     ['a completion on a shared list', task({}), 'Completar Barrer', ['g1'], '🎉 +2 🪙  +2 XP'],
+    ['a completion on a list shared only with a group the completer is not in', task({}), 'Completar Barrer', ['g9'], '🎉 +2 XP'],
+    ['a reopening of an own completion on a shared list', task({ status: 'completed', completed_by: 'account-1' }), 'Reabrir Barrer', ['g1'], '📉 -2 🪙  -2 XP'],
+    ['a completion whose answer names what it paid', task({}), 'Completar Barrer', ['g1'], '🎉 +2 XP', { applied: true, xp: 2, coins: 0 }],
     ['a reopening of an own completion', task({ status: 'completed', completed_by: 'account-1' }), 'Reabrir Barrer', [], '📉 -2 XP'],
-  ])('%s shows its toast and refreshes the session', async (_name, shown, button, groups, toast) => {
+  ])('%s shows its toast and refreshes the session', async (_name, shown, button, groups, toast, answer: unknown = true) => {
     h.groupIds = groups;
     h.service.fetchTasksByListId.mockResolvedValue([shown]);
-    h.service.toggleTaskCompletionRPC.mockResolvedValue(true);
+    h.service.toggleTaskCompletionRPC.mockResolvedValue(answer);
     renderAt('/tasks/l1');
     if (shown.status === 'completed') await userEvent.click(await screen.findByRole('button', { name: 'Mostrar completados' }));
     await userEvent.click(await screen.findByRole('button', { name: button }));
@@ -171,6 +177,20 @@ describe('completing on the list page', () => {
   });
 });
 
+describe('a list deleted by its owner', () => {
+  test('the open page says so at once, with a way back to the lists', async () => {
+    let deleted: () => void = () => {};
+    h.service.subscribeToListDeletion.mockImplementation((_id: string, onDeleted: () => void) => ((deleted = onDeleted), () => {}));
+    h.service.fetchTasksByListId.mockResolvedValue([task({})]);
+    renderAt('/tasks/l1');
+    await screen.findByRole('button', { name: 'Completar Barrer' });
+    act(() => deleted());
+    expect(await screen.findByText('Su propietario ha eliminado esta lista.')).toBeInTheDocument();
+    expect(screen.getByRole('link', { name: 'Volver a Listas de Tareas' })).toHaveAttribute('href', '/tasks');
+    expect(screen.queryByRole('button', { name: 'Completar Barrer' })).toBeNull();
+  });
+});
+
 describe('the recurrence question', () => {
   const today = () => {
     const d = new Date();
@@ -206,6 +226,21 @@ describe('the task page', () => {
     await userEvent.click(await screen.findByRole('button', { name: 'Completar Tarea' }));
     await waitFor(() => expect(screen.getByRole('status').textContent).toBe('🎉 +2 XP'));
     await waitFor(() => expect(refreshGroups).toHaveBeenCalled());
+  });
+
+  test.each([
+    ['no such task', { code: 'PGRST116', message: 'no rows' }, false],
+    ['a malformed id', { code: '22P02', message: 'invalid input syntax for type uuid' }, false],
+    ['no connection', { code: '', message: 'TypeError: Failed to fetch' }, true],
+  ])('a task that cannot be read for %s shows the not-found view, with a toast only when the read failed', async (_name, error, toast) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    h.service.fetchTaskById.mockRejectedValue(error);
+    const before = document.querySelectorAll('.error-toast').length;
+    renderAt('/tasks/item/t1');
+    expect(await screen.findByText('No se encontró la tarea')).toBeInTheDocument();
+    const toasts = () => document.querySelectorAll('.error-toast').length - before;
+    if (toast) await waitFor(() => expect(toasts()).toBe(1));
+    else expect(toasts()).toBe(0);
   });
 
   test.each([

@@ -1,5 +1,6 @@
 import { supabase } from '../../platform/backend';
 import { listsService } from '../shared/listsService';
+import { subscribeLive } from '../../platform/liveChannel';
 import { subscribeToChanges } from '../shared/subscribeToChanges';
 import { runOverduePass, type OverdueStore } from './overduePass';
 import { nextInstanceDueDate } from './recurrence';
@@ -204,5 +205,10 @@ export const taskService = {
   /** Calls onChange on every change of the list's tasks; returns the remover. */
   subscribeToTasks(listId: string, onChange: () => void): () => void {
     return subscribeToChanges('tasks', onChange, listId);
+  },
+
+  /** Calls onDeleted when the list itself is deleted; returns the remover. */
+  subscribeToListDeletion(listId: string, onDeleted: () => void): () => void {
+    return subscribeLive({ table: 'task_lists', filter: `id=eq.${listId}`, kind: 'DELETE', onChange: onDeleted, onResume: () => undefined });
   },
 };

@@ -4,6 +4,7 @@ import type { ToastMessage } from '../../ui/PointsToast';
 import { showErrorToast } from '../../ui/showErrorToast';
 import { readDailyReward, settleDailyReward } from '../shared/dailyRewardCap';
 import { errorMessage } from '../../platform/errorMessage';
+import { appliedFromAnswer, paidFromAnswer, rewardText } from '../shared/rewardPaid';
 import { useTimedToast } from '../shared/useTimedToast';
 import { asksBeforeCompleting, seriesCompletionValues, storedValues, toggleValues } from './completion';
 import { taskService } from './taskService';
@@ -17,8 +18,10 @@ const rewardMs = 2500;
 
 export interface TaskCompletionOptions {
   userId: string | null;
-  /** A list with at least one share row pays coins and is capped as a family list. */
+  /** A list with at least one share row is capped as a family list. */
   isShared: boolean;
+  /** The completer belongs to a group the list is shared with: only then are coins paid. */
+  paysCoins: boolean;
   profile: Profile | null;
   dailyLimits: DailyLimits;
   refreshGroups: () => Promise<void>;
@@ -63,17 +66,20 @@ export function useTaskCompletion(options: TaskCompletionOptions): TaskCompletio
   };
 
   /** The toast or the cap notice of an accepted write, then the refresh of the header and the tasks. */
-  const settle = async (completed: boolean, snapshot: ReturnType<typeof readDailyReward>) => {
-    const { isShared, userId, refreshGroups, reload } = latest.current;
+  const settle = async (completed: boolean, snapshot: ReturnType<typeof readDailyReward>, answer: unknown) => {
+    const { paysCoins, userId, refreshGroups, reload } = latest.current;
+    // what the answer says was paid, else what the backend's rule pays: coins only to a member of a sharing group
+    const paid = paidFromAnswer(answer) ?? { xp: 2, coins: paysCoins ? 2 : 0 };
+    const text = rewardText(paid, completed);
     if (completed) {
       const outcome = settleDailyReward(snapshot, true);
       if (outcome === 'capNotice') setCapOpen(true);
-      if (outcome === 'rewardToast') {
-        showToast(isShared ? '+2 🪙  +2 XP' : '+2 XP', true, rewardMs);
+      if (outcome === 'rewardToast' && text) {
+        showToast(text, true, rewardMs);
         if (userId) await checkAchievements(userId);
       }
-    } else {
-      showToast(isShared ? '-2 🪙  -2 XP' : '-2 XP', false, rewardMs);
+    } else if (text) {
+      showToast(text, false, rewardMs);
     }
     await refreshGroups();
     await reload();
@@ -126,8 +132,8 @@ export function useTaskCompletion(options: TaskCompletionOptions): TaskCompletio
         values.recurrence_end_date,
       );
       // false: another device got there first and nothing was settled by this tap
-      if (applied === false) await reload();
-      else await settle(values.status === 'completed', snapshot);
+      if (!appliedFromAnswer(applied)) await reload();
+      else await settle(values.status === 'completed', snapshot, applied);
     } catch (error) {
       const message = errorMessage(error);
       console.error(logs.toggle, message);
@@ -168,7 +174,7 @@ export function useTaskCompletion(options: TaskCompletionOptions): TaskCompletio
       await reload();
       return;
     }
-    if (applied === false) {
+    if (!appliedFromAnswer(applied)) {
       // completed elsewhere meanwhile: that completion decided how the series goes on
       inFlight.current.delete(task.id);
       await reload();
@@ -182,7 +188,7 @@ export function useTaskCompletion(options: TaskCompletionOptions): TaskCompletio
       showErrorToast(nextFailedText);
     }
     try {
-      await settle(true, snapshot);
+      await settle(true, snapshot, applied);
     } finally {
       inFlight.current.delete(task.id);
     }

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import * as motion from 'motion/react-m';
 import { useLocation, useNavigate, useParams } from 'react-router';
 import { Search } from 'lucide-react';
@@ -8,7 +8,8 @@ import { ListCard } from '../../ui/ListCard';
 import { PageWrapper } from '../../ui/PageWrapper';
 import { showErrorToast } from '../../ui/showErrorToast';
 import { avatarPalette, UserAvatar } from '../../ui/UserAvatar';
-import { errorMessage, isNoRow } from '../../platform/errorMessage';
+import { isMissingRow, usePageLoad } from '../../session/usePageLoad';
+import { errorMessage } from '../../platform/errorMessage';
 import { matchesSearch } from '../shared/listsView';
 import { formatBirthdate } from './birthdays';
 import type { FriendProfile, WishlistWithShares } from './types';
@@ -21,39 +22,36 @@ const rise = (delay: number) => ({
   transition: { delay, duration: 0.2 },
 });
 
+const loadFailedText = 'No se pudo cargar el perfil. Revisa tu conexión e inténtalo de nuevo.';
+const noLists: WishlistWithShares[] = [];
+
+/** The member's profile; lists that cannot be read leave the profile shown with none. */
+async function readFriend(id: string): Promise<{ profile: FriendProfile; lists: WishlistWithShares[] }> {
+  const profile = await wishlistService.fetchMemberProfile(id);
+  try {
+    return { profile, lists: await wishlistService.fetchMemberLists(id) };
+  } catch (error) {
+    console.error('Error fetching friend profile:', errorMessage(error));
+    if (!isMissingRow(error)) showErrorToast(loadFailedText);
+    return { profile, lists: [] };
+  }
+}
+
 export default function FriendWishlistsPage() {
   const { id = '' } = useParams();
   const navigate = useNavigate();
   const navTitle = (useLocation().state as { title?: string } | null)?.title;
-  const [profile, setProfile] = useState<FriendProfile | null>(null);
-  const [lists, setLists] = useState<WishlistWithShares[]>([]);
-  const [loading, setLoading] = useState(true);
   const [search, setSearch] = useState('');
-
-  useEffect(() => {
-    let cancelled = false;
-    setLoading(true);
-    const load = async () => {
-      try {
-        const found = await wishlistService.fetchMemberProfile(id);
-        if (cancelled) return;
-        setProfile(found);
-        const theirs = await wishlistService.fetchMemberLists(id);
-        if (!cancelled) setLists(theirs);
-      } catch (error) {
-        if (cancelled) return;
-        console.error('Error fetching friend profile:', errorMessage(error));
-        // a member the viewer may not see reads as not found on the page itself
-        if (!isNoRow(error)) showErrorToast('No se pudo cargar el perfil. Revisa tu conexión e inténtalo de nuevo.');
-      } finally {
-        if (!cancelled) setLoading(false);
-      }
-    };
-    void load();
-    return () => {
-      cancelled = true;
-    };
-  }, [id]);
+  const page = usePageLoad<{ profile: FriendProfile; lists: WishlistWithShares[] }>({
+    key: id || null,
+    load: () => readFriend(id),
+    errorLog: 'Error fetching friend profile:',
+    // a member the viewer may not see reads as not found on the page itself
+    onFailed: () => showErrorToast(loadFailedText),
+  });
+  const loading = page.status === 'loading';
+  const profile = page.data?.profile ?? null;
+  const lists = page.data?.lists ?? noLists;
 
   if (!loading && !profile) return <p className="wish-centred">Usuario no encontrado</p>;
 

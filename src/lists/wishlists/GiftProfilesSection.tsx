@@ -6,6 +6,7 @@ import { avatarPalette, UserAvatar } from '../../ui/UserAvatar';
 import { matchesSearch } from '../shared/listsView';
 import { formatDayMonth } from './birthdays';
 import type { GiftProfile, GiftProfileSort, SharedWishlistRecord } from './types';
+import { countText } from '../shared/countText';
 
 export interface GiftProfilesSectionProps {
   searchQuery: string;
@@ -57,13 +58,13 @@ export function GiftProfilesSection({ searchQuery, sortBy, setSortBy, sortedFrie
                   ) : (
                     <>
                       <span className={countdownClass(friend.days_until)}>
-                        🎂 {friend.days_until === 0 ? '¡Hoy es su cumpleaños!' : `Cumple en ${friend.days_until} días`}
+                        🎂 {friend.days_until === 0 ? '¡Hoy es su cumpleaños!' : `Cumple en ${countText(friend.days_until, 'día', 'días')}`}
                       </span>
                       <span className="gift-profile-faint">{formatDayMonth(friend.next_birthday)}</span>
                     </>
                   )}
                 </span>
-                <span className="gift-profile-lists" aria-label={`${lists} listas compartidas`}>
+                <span className="gift-profile-lists" aria-label={countText(lists, 'lista compartida', 'listas compartidas')}>
                   <Gift size={18} aria-hidden="true" />
                   {lists}
                 </span>

@@ -1,4 +1,5 @@
 import { Star } from 'lucide-react';
+import { countText } from '../shared/countText';
 
 export interface StarRatingProps {
   /** A missing value counts as 0. */
@@ -21,7 +22,7 @@ export function StarRating({ value, onChange, size = 18, disabled = false }: Sta
             key={k}
             type="button"
             className="wish-star-button"
-            aria-label={`${k} estrellas`}
+            aria-label={countText(k, 'estrella', 'estrellas')}
             aria-pressed={k <= filled}
             disabled={disabled}
             onClick={(e) => {

@@ -1,7 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import * as motion from 'motion/react-m';
 import { useNavigate } from 'react-router';
-import { currentSession } from '../../session/currentSession';
+import { usePageLoad } from '../../session/usePageLoad';
 import { EmptyState } from '../../ui/EmptyState';
 import { PageHeader } from '../../ui/PageHeader';
 import { PageWrapper } from '../../ui/PageWrapper';
@@ -16,37 +16,20 @@ import { matchesWishSearch, priceLabel } from './wishView';
 import './wishlists.css';
 import { Button } from '../../ui/Button';
 
+const noWishes: ReceivedWish[] = [];
+
 export default function WishlistHistoryPage() {
   const navigate = useNavigate();
-  const { effectiveUser } = currentSession();
-  const [wishes, setWishes] = useState<ReceivedWish[]>([]);
-  const [loading, setLoading] = useState(true);
+  // another identity's gifts are never shown under this one, not even while its own load
+  const page = usePageLoad<ReceivedWish[]>({
+    key: 'received',
+    load: (userId) => wishlistService.fetchReceivedWishes(userId),
+    errorLog: 'Error fetching history:',
+    onFailed: () => showErrorToast('No se pudo cargar el historial. Revisa tu conexión e inténtalo de nuevo.'),
+  });
+  const wishes = page.data ?? noWishes;
+  const loading = page.status === 'loading';
   const [search, setSearch] = useState('');
-  const userId = effectiveUser?.id ?? null;
-
-  useEffect(() => {
-    if (!userId) return;
-    let cancelled = false;
-    // another identity's gifts are never shown under this one, not even while its own load
-    setWishes([]);
-    setLoading(true);
-    wishlistService
-      .fetchReceivedWishes(userId)
-      .then((found) => {
-        if (!cancelled) setWishes(found);
-      })
-      .catch((error: unknown) => {
-        if (cancelled) return;
-        console.error('Error fetching history:', error);
-        showErrorToast('No se pudo cargar el historial. Revisa tu conexión e inténtalo de nuevo.');
-      })
-      .finally(() => {
-        if (!cancelled) setLoading(false);
-      });
-    return () => {
-      cancelled = true;
-    };
-  }, [userId]);
 
   const shown = wishes.filter((w) => matchesWishSearch(w, search));
 

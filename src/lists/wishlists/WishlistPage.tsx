@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useMemo, useState, type FormEvent } from 'react';
 import { useLocation, useNavigate, useParams } from 'react-router';
 import { Copy, Pencil, Trash2 } from 'lucide-react';
 import { ShareWithGroupsModal } from '../../sharing/ShareWithGroupsModal';
@@ -9,22 +9,25 @@ import { PageWrapper } from '../../ui/PageWrapper';
 import { PointsToast } from '../../ui/PointsToast';
 import { showErrorToast } from '../../ui/showErrorToast';
 import { DailyRewardCapModal } from '../shared/DailyRewardCapModal';
-import { readDailyReward, rewardModuleNames, settleDailyReward } from '../shared/dailyRewardCap';
-import { isLimitReached, isNoRow } from '../../platform/errorMessage';
+import { rewardModuleNames } from '../shared/dailyRewardCap';
+import { isLimitReached } from '../../platform/errorMessage';
+import { NotFoundView } from '../shared/NotFoundView';
+import { useListActions } from '../shared/useListActions';
 import { Menu } from '../../ui/Menu';
-import { useTimedToast } from '../shared/useTimedToast';
+import { useRewardedAction } from '../shared/useRewardedAction';
 import { DeleteWishModal } from './DeleteWishModal';
 import { EditWishlistModal } from './EditWishlistModal';
 import { GiverPickerModal } from './GiverPickerModal';
 import { SortControl } from './SortControl';
-import type { GiverMode, Wishlist, WishlistItem, WishlistReservation, WishSortKey } from './types';
+import type { GiverMode, WishlistItem, WishSortKey } from './types';
 import { usePendingIds } from './usePendingIds';
 import { useWishForm } from './useWishForm';
 import { WishCard } from './WishCard';
 import { WishEditorModal } from './WishEditorModal';
 import { WishlistConfirmModal } from './WishlistConfirmModal';
 import { WishlistFloatingActionBar } from './WishlistFloatingActionBar';
-import { wishlistService, type OwnerProfile } from './wishlistService';
+import { useWishlistData } from './useWishlistData';
+import { wishlistService } from './wishlistService';
 import { shownWishes } from './wishView';
 import './wishlists.css';
 
@@ -33,16 +36,12 @@ export default function WishlistPage() {
   const navigate = useNavigate();
   const location = useLocation();
   const navTitle = (location.state as { title?: string } | null)?.title;
-  const { effectiveUser, user, actingAs, profile, dailyLimits, refreshGroups } = currentSession();
-  const { toast, showToast } = useTimedToast();
+  const { effectiveUser, user, actingAs } = currentSession();
+  const reward = useRewardedAction('wishlists');
+  const { toast, showToast, capOpen, setCapOpen } = reward;
 
-  const [list, setList] = useState<Wishlist | null>(null);
-  const [ownerProfile, setOwnerProfile] = useState<OwnerProfile | null>(null);
-  const [items, setItems] = useState<WishlistItem[]>([]);
-  const [reservations, setReservations] = useState<WishlistReservation[]>([]);
-  const [sharedGroupIds, setSharedGroupIds] = useState<string[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [loadedOnce, setLoadedOnce] = useState(false);
+  const { list, ownerProfile, items, reservations, sharedGroupIds, setItems, setReservations, loading, loadedOnce, fullLoad } =
+    useWishlistData(listId);
   const [search, setSearch] = useState('');
   const [sortKey, setSortKey] = useState<WishSortKey>('priority');
   const [showReceived, setShowReceived] = useState(false);
@@ -54,26 +53,17 @@ export default function WishlistPage() {
   const [editingItem, setEditingItem] = useState<WishlistItem | null>(null);
   const [saving, setSaving] = useState(false);
 
-  const [renameOpen, setRenameOpen] = useState(false);
-  const [renameText, setRenameText] = useState('');
-  const [renaming, setRenaming] = useState(false);
-  const [confirmOpen, setConfirmOpen] = useState(false);
-  const [confirmType, setConfirmType] = useState<'delete' | 'duplicate'>('delete');
-  const [confirmBusy, setConfirmBusy] = useState(false);
   const [shareOpen, setShareOpen] = useState(false);
   const [itemToDelete, setItemToDelete] = useState<WishlistItem | null>(null);
   const [deleteOpen, setDeleteOpen] = useState(false);
   const [itemToMark, setItemToMark] = useState<{ id: string; name: string } | null>(null);
   const [giverOpen, setGiverOpen] = useState(false);
-  const [capOpen, setCapOpen] = useState(false);
 
   const toggling = usePendingIds();
   const prioritising = usePendingIds();
 
   const userId = effectiveUser?.id ?? null;
   const [openedAs] = useState(userId);
-  const loadSeq = useRef(0);
-  const loadedWhole = useRef(false);
 
   useEffect(() => {
     if (openedAs !== null && userId !== openedAs) navigate('/wishlists');
@@ -81,54 +71,6 @@ export default function WishlistPage() {
 
   const isOwner = list !== null && list.owner_id === userId;
   const isParentList = list !== null && actingAs !== null && list.owner_id === user?.id;
-
-  const fullLoad = useCallback(async () => {
-    if (!userId) return;
-    const seq = ++loadSeq.current;
-    const current = () => seq === loadSeq.current;
-    setLoading(true);
-    try {
-      const loaded = await wishlistService.fetchList(listId);
-      if (!current()) return;
-      setList(loaded);
-      const owner = await wishlistService.fetchOwnerProfile(loaded.owner_id);
-      if (!current()) return;
-      setOwnerProfile(owner);
-      const wishes = await wishlistService.fetchItems(listId);
-      if (!current()) return;
-      setItems(wishes);
-      const rows = await wishlistService.fetchReservations(
-        wishes.map((w) => w.id),
-        userId,
-      );
-      if (!current()) return;
-      setReservations(rows);
-      const groupIds = await wishlistService.fetchSharedGroupIds(listId);
-      if (!current()) return;
-      setSharedGroupIds(groupIds);
-      loadedWhole.current = true;
-    } catch (error) {
-      if (!current()) return;
-      console.error('Error fetching list:', error);
-      // a list that is not there (or not shared with the viewer) says so on the page itself
-      if (!isNoRow(error)) showErrorToast('No se pudo cargar la lista. Revisa tu conexión e inténtalo de nuevo.');
-      // a list whose wishes could not be read at all must not pass for an empty one
-      if (!loadedWhole.current) setList(null);
-    } finally {
-      if (current()) {
-        setLoading(false);
-        setLoadedOnce(true);
-      }
-    }
-  }, [listId, userId]);
-
-  // Only the identity the page opened with loads; another one leaves for the index.
-  useEffect(() => {
-    if (userId === null || userId !== openedAs) return;
-    void fullLoad();
-  }, [fullLoad, userId, openedAs]);
-
-  useEffect(() => () => void ++loadSeq.current, []);
 
   const shown = useMemo(() => shownWishes(items, sortKey, search, isOwner && showReceived), [items, sortKey, search, isOwner, showReceived]);
   const reservationOf = (itemId: string) => reservations.find((r) => r.item_id === itemId) ?? null;
@@ -196,7 +138,7 @@ export default function WishlistPage() {
     if (isOwner || !userId) return;
     const shownAsMine = reservations.some((r) => r.item_id === wish.id && r.reserver_id === userId);
     void toggling.run(wish.id, async () => {
-      const snapshot = readDailyReward({ module: 'wishlists', profile, dailyLimits });
+      const snapshot = reward.snapshot();
       let reserved: boolean;
       try {
         reserved = await wishlistService.toggleReservationRPC(wish.id, userId);
@@ -219,10 +161,7 @@ export default function WishlistPage() {
           ? [...prev, { id: `temp_${wish.id}`, item_id: wish.id, reserver_id: userId, status: 'reserved' }]
           : prev.filter((r) => r.item_id !== wish.id),
       );
-      const outcome = settleDailyReward(snapshot, reserved);
-      if (outcome === 'capNotice') setCapOpen(true);
-      else if (outcome === 'rewardToast') showToast(reserved ? '+30 XP por reservar' : '-30 XP', reserved);
-      void refreshGroups();
+      void reward.settle(snapshot, reserved, { text: reserved ? '+30 XP por reservar' : '-30 XP' });
     });
   };
 
@@ -288,58 +227,20 @@ export default function WishlistPage() {
     }
   };
 
-  const handleEditList = async (e: FormEvent) => {
-    e.preventDefault();
-    const name = renameText.trim();
-    if (name === '' || !list) return;
-    setRenaming(true);
-    try {
-      await wishlistService.updateListName(list.id, name);
-      setRenameOpen(false);
-      void fullLoad();
-    } catch (error) {
-      console.error('Error updating list:', error);
-      showErrorToast('No se pudo cambiar el nombre de la lista. Inténtalo de nuevo.');
-    } finally {
-      setRenaming(false);
-    }
-  };
+  const listActions = useListActions({
+    list,
+    userId,
+    rename: (id, name) => wishlistService.updateListName(id, name),
+    duplicate: (owner) => wishlistService.duplicateList(list!.id, `${list!.name} (Copia)`, owner),
+    remove: (id) => wishlistService.deleteList(id),
+    afterRename: () => void fullLoad(),
+    afterDuplicate: (newId) => navigate(`/wishlists/${newId}`),
+    afterDelete: () => navigate('/wishlists'),
+    onDuplicateLimit: () => showErrorToast('Límite de listas de deseos alcanzado.'),
+    deleteLog: 'Error deleting wishlist:',
+  });
 
-  const confirmDuplicate = async () => {
-    if (!list || !userId) return;
-    setConfirmBusy(true);
-    try {
-      const newId = await wishlistService.duplicateList(list.id, `${list.name} (Copia)`, userId);
-      setConfirmOpen(false);
-      navigate(`/wishlists/${newId}`);
-    } catch (error) {
-      if (isLimitReached(error)) {
-        setConfirmOpen(false);
-        showErrorToast('Límite de listas de deseos alcanzado.');
-      } else {
-        console.error('Error duplicating list:', error);
-        showErrorToast('No se pudo duplicar la lista. Inténtalo de nuevo.');
-      }
-    } finally {
-      setConfirmBusy(false);
-    }
-  };
-
-  const confirmDelete = async () => {
-    if (!list) return;
-    setConfirmBusy(true);
-    try {
-      await wishlistService.deleteList(list.id);
-      navigate('/wishlists');
-    } catch (error) {
-      console.error('Error deleting wishlist:', error);
-      showErrorToast('No se pudo eliminar la lista. Inténtalo de nuevo.');
-    } finally {
-      setConfirmBusy(false);
-    }
-  };
-
-  if (loadedOnce && !list) return <EmptyState message="Lista no encontrada" />;
+  if (loadedOnce && !list) return <NotFoundView text="Lista no encontrada" backTo="/wishlists" backText="Volver a Lista de Deseos" />;
 
   const title = list ? list.name || 'Cargando...' : navTitle || 'Cargando...';
   const subtitle = !isOwner && ownerProfile ? `Lista de ${ownerProfile.full_name || 'Usuario'}` : undefined;
@@ -410,28 +311,19 @@ export default function WishlistPage() {
                 {
                   label: 'Editar Lista',
                   icon: <Pencil size={16} />,
-                  onClick: () => {
-                    setRenameText(list?.name ?? '');
-                    setRenameOpen(true);
-                  },
+                  onClick: listActions.openRename,
                 },
                 {
                   label: 'Duplicar Lista',
                   icon: <Copy size={16} />,
-                  onClick: () => {
-                    setConfirmType('duplicate');
-                    setConfirmOpen(true);
-                  },
+                  onClick: () => listActions.openConfirm('duplicate'),
                 },
                 {
                   label: 'Eliminar Lista',
                   icon: <Trash2 size={16} />,
                   color: 'var(--color-danger)',
                   dividerBefore: true,
-                  onClick: () => {
-                    setConfirmType('delete');
-                    setConfirmOpen(true);
-                  },
+                  onClick: () => listActions.openConfirm('delete'),
                 },
               ]}
             />
@@ -450,22 +342,25 @@ export default function WishlistPage() {
       <WishEditorModal mode="add" open={addOpen} onOpenChange={openAdd} {...addForm} isProcessing={saving} onSubmit={(e) => void handleAdd(e)} />
       <WishEditorModal mode="edit" open={editOpen} onOpenChange={setEditOpen} {...editForm} isProcessing={saving} onSubmit={(e) => void handleEdit(e)} />
       <EditWishlistModal
-        open={renameOpen}
-        onOpenChange={setRenameOpen}
-        editListName={renameText}
-        setEditListName={setRenameText}
-        editingList={renaming}
-        handleEditList={(e) => void handleEditList(e)}
+        open={listActions.renameOpen}
+        onOpenChange={listActions.setRenameOpen}
+        editListName={listActions.renameText}
+        setEditListName={listActions.setRenameText}
+        editingList={listActions.renaming}
+        handleEditList={(e) => {
+          e.preventDefault();
+          void listActions.saveName();
+        }}
       />
       <ShareWithGroupsModal open={shareOpen} onOpenChange={setShareOpen} listId={list?.id} type="wishlist" />
       <WishlistConfirmModal
-        open={confirmOpen}
-        onOpenChange={setConfirmOpen}
-        modalType={confirmType}
+        open={listActions.confirmOpen}
+        onOpenChange={listActions.setConfirmOpen}
+        modalType={listActions.confirmKind}
         selectedList={list}
-        confirmDelete={() => void confirmDelete()}
-        confirmDuplicate={() => void confirmDuplicate()}
-        busy={confirmBusy}
+        confirmDelete={() => void listActions.confirmDelete()}
+        confirmDuplicate={() => void listActions.confirmDuplicate()}
+        busy={listActions.confirmBusy}
       />
       <DeleteWishModal open={deleteOpen} onOpenChange={setDeleteOpen} itemName={itemToDelete?.name ?? ''} onConfirm={() => void confirmDeleteItem()} />
       {itemToMark && sharedGroupIds.length > 0 && (

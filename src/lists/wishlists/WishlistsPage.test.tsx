@@ -75,7 +75,7 @@ describe('group view', () => {
     const cards = screen.getAllByRole('button').filter((b) => b.className.includes('gift-profile-card'));
     expect(cards.map((c) => within(c).getByText(/^(Bea|Carlos|Usuario)$/).textContent)).toEqual(['Usuario', 'Bea', 'Carlos']);
     expect(within(cards[0]).getByText(/¡Hoy es su cumpleaños!/)).toBeTruthy();
-    expect(within(cards[1]).getByText(/Cumple en 1 días/)).toBeTruthy();
+    expect(within(cards[1]).getByText(/Cumple en 1 día\b/)).toBeTruthy();
     expect(within(cards[1]).getByText('6 de marzo')).toBeTruthy();
     expect(within(cards[1]).getByLabelText('2 listas compartidas')).toBeTruthy();
     expect(within(cards[2]).getByText('Cumpleaños no configurado')).toBeTruthy();
