@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { precompress } from './scripts/precompress.mjs';
 
 export default defineConfig({
   plugins: [
@@ -49,5 +50,6 @@ export default defineConfig({
         ],
       },
     }),
+    precompress(),
   ],
 });

@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { layoutFaults, NARROW_VIEWPORT, openAs } from './fixtures';
+import { layoutFaults, NARROW_VIEWPORT, openAs, settledBox } from './fixtures';
 import { createUser, useStack } from './harness';
 
 const stack = useStack();
@@ -52,6 +52,8 @@ test('at the shopping-list cap a user buys "Más Listas" twice and then creates 
   }
   expect(await gemsOf(ana.id)).toBe(0);
   await expect.poll(async () => (await layoutFaults(page)).smallTargets).toEqual([]);
+  // the cards' staggered entrance springs overshoot for a moment; measure the page once the last one stands
+  await settledBox(page.locator('.expansion-card').last());
   expect((await layoutFaults(page)).scrollWidth).toBeLessThanOrEqual(NARROW_VIEWPORT.width);
 
   // without gems the next offer is shown but cannot be bought

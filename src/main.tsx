@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AppRoot } from './app/AppRoot';
-import { markUpdateReady } from './app/appUpdate';
+import { AppRoot } from './app/shell/AppRoot';
+import { markUpdateReady } from './app/shell/appUpdate';
 import { isNativePlatform } from './platform/native';
 import { installErrorReporters } from './session/errorReporters';
 import { writeStored } from './session/storage';

@@ -1,123 +1,136 @@
-// Latency from a committed insert to its change event at subscribed clients.
+// Latency from an insert to its change event at the last of 1, 10, 100 and 500 subscribers, each
+// with its own identity, against the backend in its own process. The floor: the same insert's
+// answer with nobody listening (the change cannot be known before it is committed).
 import { randomUUID } from 'node:crypto';
-import { pathToFileURL } from 'node:url';
-import { SignJWT } from 'jose';
-import type { SupabaseClient } from '@supabase/supabase-js';
-import { startTestServer, type TestServer } from '../test/harness';
+import WebSocket from 'ws';
+import { createClient, type SupabaseClient, type WebSocketLikeConstructor } from '@supabase/supabase-js';
+import { figure, percentile, startServerProcess, withDatabase, type BenchDatabase, type ServerProcess } from './serverProcess';
 
-const INSERTS = 100;
+const INSERTS = 60;
+export const SUBSCRIBERS = [1, 10, 100, 500];
 
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+const SETUP = `
+  create table if not exists public.bench_rt_members (list_id integer not null, user_id uuid not null, primary key (list_id, user_id));
+  grant select on public.bench_rt_members to authenticated;
+  create table if not exists public.bench_rt_items (id uuid primary key default gen_random_uuid(), list_id integer not null, name text not null);
+  alter table public.bench_rt_items enable row level security;
+  grant select on public.bench_rt_items to authenticated;
+  grant all on public.bench_rt_items, public.bench_rt_members to service_role;
+  drop policy if exists bench_rt_items_members on public.bench_rt_items;
+  create policy bench_rt_items_members on public.bench_rt_items for select to authenticated
+    using (exists (select 1 from public.bench_rt_members m where m.list_id = bench_rt_items.list_id and m.user_id = auth.uid()));
+  drop trigger if exists bench_rt_items_changes on public.bench_rt_items;
+  create trigger bench_rt_items_changes after insert or update or delete on public.bench_rt_items
+    for each row execute function realtime.notify_change();
+  truncate public.bench_rt_members, public.bench_rt_items;
+`;
+
+/** The members of list n are the first SUBSCRIBERS[n] users. */
+async function prepare(db: BenchDatabase, users: string[]): Promise<void> {
+  await withDatabase(db, async (h) => {
+    await h.exec(SETUP);
+    for (const [list, count] of SUBSCRIBERS.entries()) {
+      await h.query('insert into public.bench_rt_members (list_id, user_id) select $1, unnest($2::uuid[])', [list, users.slice(0, count)]);
+    }
+  });
 }
 
-function summary(label: string, samples: number[]): string {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const f = (n: number) => n.toFixed(1).padStart(6);
-  return `${label.padEnd(62)} p50 ${f(percentile(sorted, 50))} ms   p95 ${f(percentile(sorted, 95))} ms   max ${f(sorted.at(-1) ?? 0)} ms`;
+async function insert(srv: ServerProcess, list: number, name: string): Promise<void> {
+  const res = await fetch(`${srv.url}/rest/v1/bench_rt_items`, {
+    method: 'POST',
+    headers: { apikey: srv.serviceKey, Authorization: `Bearer ${srv.serviceKey}`, 'Content-Type': 'application/json', Prefer: 'return=minimal' },
+    body: JSON.stringify({ list_id: list, name }),
+  });
+  if (!res.ok) throw new Error(`insert answered ${res.status}: ${await res.text()}`);
 }
 
-async function tokenFor(srv: TestServer, sub: string): Promise<string> {
-  const now = Math.floor(Date.now() / 1000);
-  return new SignJWT({ role: 'authenticated', aud: 'authenticated' })
-    .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
-    .setSubject(sub)
-    .setIssuedAt(now)
-    .setExpirationTime(now + 3600)
-    .sign(new TextEncoder().encode(srv.running.ctx.config.jwtSecret));
-}
-
-/** Subscribes one client per user to the list; resolves with a way to await an item's arrival at all of them. */
-async function subscribeAll(srv: TestServer, users: string[]) {
-  const arrivals = new Map<string, { left: number; at: number; done: () => void }>();
+async function subscribe(srv: ServerProcess, users: string[], list: number, onArrival: (name: string) => void): Promise<SupabaseClient[]> {
   const clients: SupabaseClient[] = [];
+  const joins: Promise<void>[] = [];
   for (const user of users) {
-    const c = srv.client();
-    await c.realtime.setAuth(await tokenFor(srv, user));
-    clients.push(c);
-    await new Promise<void>((resolve, reject) => {
-      c.channel(`bench-${randomUUID()}`)
-        .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'bench_items', filter: 'list_id=eq.1' }, (p) => {
-          const wait = arrivals.get(String(p.new.name));
-          if (!wait) return;
-          wait.left -= 1;
-          if (wait.left === 0) {
-            wait.at = performance.now();
-            wait.done();
-          }
-        })
-        .subscribe((status, err) => {
-          if (status === 'SUBSCRIBED') resolve();
-          else if (status !== 'CLOSED') reject(err ?? new Error(status));
-        });
+    const c = createClient(srv.url, srv.anonKey, {
+      auth: { persistSession: false, autoRefreshToken: false },
+      realtime: { transport: WebSocket as unknown as WebSocketLikeConstructor },
     });
+    await c.realtime.setAuth(await srv.token(user));
+    clients.push(c);
+    joins.push(
+      new Promise<void>((resolve, reject) => {
+        c.channel(`bench-${randomUUID()}`)
+          .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'bench_rt_items', filter: `list_id=eq.${list}` }, (p) =>
+            onArrival(String(p.new.name)),
+          )
+          .subscribe((status, err) => {
+            if (status === 'SUBSCRIBED') resolve();
+            else if (status !== 'CLOSED') reject(err ?? new Error(status));
+          });
+      }),
+    );
+    if (joins.length % 50 === 0) await Promise.all(joins);
   }
-  return {
-    expect(name: string): Promise<number> {
-      return new Promise((resolve, reject) => {
-        const timer = setTimeout(() => reject(new Error(`no event for ${name}`)), 5000);
-        const entry = {
-          left: users.length,
-          at: 0,
-          done: () => {
-            clearTimeout(timer);
-            resolve(entry.at);
-          },
-        };
-        arrivals.set(name, entry);
-      });
-    },
-  };
+  await Promise.all(joins);
+  return clients;
 }
 
-async function run(srv: TestServer, subscribers: number): Promise<void> {
-  await srv.sql('truncate public.bench_items');
-  // Every subscriber is a member of the list, each with its own identity (one access check each).
-  const users = Array.from({ length: subscribers }, () => randomUUID());
-  await srv.sql('insert into public.bench_members (list_id, user_id) select 1, unnest($1::uuid[])', [users]);
-  const subs = await subscribeAll(srv, users);
-  const fromStart: number[] = [];
-  const fromCommit: number[] = [];
-  for (let i = 0; i < INSERTS; i++) {
-    const name = `item-${subscribers}-${i}`;
-    const arrived = subs.expect(name);
-    const start = performance.now();
-    await srv.sql('insert into public.bench_items (list_id, name) values (1, $1)', [name]);
-    const committed = performance.now();
-    const at = await arrived;
-    fromStart.push(at - start);
-    fromCommit.push(Math.max(0, at - committed));
-  }
-  const who = subscribers === 1 ? '1 subscriber' : `${subscribers} subscribers (last to receive)`;
-  console.log(summary(`realtime, ${who}, from insert sent`, fromStart));
-  console.log(summary(`realtime, ${who}, from commit`, fromCommit));
-}
-
-export async function benchRealtime(): Promise<void> {
-  const srv = await startTestServer();
+async function run(srv: ServerProcess, users: string[], list: number): Promise<number[]> {
+  const count = SUBSCRIBERS[list];
+  const waiting = new Map<string, { left: number; done: (at: number) => void }>();
+  const clients = await subscribe(srv, users.slice(0, count), list, (name) => {
+    const w = waiting.get(name);
+    if (w && --w.left === 0) w.done(performance.now());
+  });
   try {
-    await srv.sql(`
-      create table public.bench_members (list_id integer not null, user_id uuid not null, primary key (list_id, user_id));
-      grant select on public.bench_members to authenticated;
-      create table public.bench_items (id uuid primary key default gen_random_uuid(), list_id integer not null, name text not null);
-      alter table public.bench_items enable row level security;
-      grant select on public.bench_items to authenticated;
-      create policy bench_items_members on public.bench_items for select to authenticated
-        using (exists (select 1 from public.bench_members m where m.list_id = bench_items.list_id and m.user_id = auth.uid()));
-      create trigger bench_items_changes after insert or update or delete on public.bench_items
-        for each row execute function realtime.notify_change();
-    `);
-    console.log(`${INSERTS} inserts, one at a time, database: ${srv.running.db.kind}`);
-    await run(srv, 1);
-    await run(srv, 10);
+    const samples: number[] = [];
+    for (let i = 0; i < INSERTS + 5; i++) {
+      const name = `item-${count}-${i}`;
+      const arrived = new Promise<number>((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error(`no event for ${name} at all ${count} subscribers`)), 10_000);
+        waiting.set(name, { left: count, done: (at) => (clearTimeout(timer), resolve(at)) });
+      });
+      const start = performance.now();
+      await insert(srv, list, name);
+      const at = await arrived;
+      if (i >= 5) samples.push(at - start); // the first ones warm the statements up
+    }
+    return samples;
+  } finally {
+    for (const c of clients) {
+      await c.removeAllChannels();
+      c.realtime.disconnect();
+    }
+  }
+}
+
+/** The insert's own round trip, nobody subscribed. */
+async function floor(srv: ServerProcess): Promise<number[]> {
+  const samples: number[] = [];
+  for (let i = 0; i < INSERTS + 5; i++) {
+    const start = performance.now();
+    await insert(srv, 99, `floor-${i}`);
+    if (i >= 5) samples.push(performance.now() - start);
+  }
+  return samples;
+}
+
+export async function benchRealtime(db: BenchDatabase): Promise<void> {
+  const users = Array.from({ length: Math.max(...SUBSCRIBERS) }, () => randomUUID());
+  await prepare(db, users);
+  const srv = await startServerProcess(db);
+  try {
+    const floorSamples = await floor(srv);
+    const base = percentile(floorSamples, 95);
+    console.log(`${db.label}: ${INSERTS} inserts one at a time; subscribers in this process, the backend in its own`);
+    for (const [list, count] of SUBSCRIBERS.entries()) {
+      try {
+        const samples = await run(srv, users, list);
+        const target = count === 100 ? '50 ms' : count === 500 ? '150 ms' : undefined;
+        console.log(figure(`${db.label}: realtime, insert -> last of ${count} subscriber(s), p95`, percentile(samples, 95), base, 'ms', target));
+        console.log(figure(`${db.label}: realtime, insert -> last of ${count} subscriber(s), p50`, percentile(samples, 50), percentile(floorSamples, 50)));
+      } catch (err) {
+        console.log(`${db.label}: realtime with ${count} subscribers: n/a (${err instanceof Error ? err.message : String(err)})`);
+      }
+    }
   } finally {
     await srv.close();
   }
-}
-
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  benchRealtime().catch((err: unknown) => {
-    console.error(err);
-    process.exitCode = 1;
-  });
 }

@@ -1,12 +1,18 @@
-// REST overhead and throughput: prints figures, fails on nothing.
+// REST: 200 rows with a to-one embed, against the backend in its own process, at 1 and at 16
+// clients. The floor: the very SQL the REST layer builds for the query, run straight on the
+// database as the same role in the same transaction envelope (one batch: begin, settings, the
+// statement, commit), at the same concurrency.
 import { performance } from 'node:perf_hooks';
-import { startTestServer, type TestServer } from '../test/harness';
+import type { LocalDb } from '../src/db/index';
+import type { Statement } from '../src/db/types';
 import { parseQuery } from '../src/rest/parse';
 import { planRead } from '../src/rest/plan';
 import { readSchema } from '../src/rest/schema';
 import { readStatement, table } from '../src/rest/sql';
+import { figure, startServerProcess, withDatabase, type BenchDatabase } from './serverProcess';
 
 const SETUP = `
+drop table if exists public.bench_items, public.bench_lists;
 create table public.bench_lists (id int primary key, name text not null);
 create table public.bench_items (
   id int primary key,
@@ -25,98 +31,69 @@ insert into public.bench_items select g, 1 + g % 20, 'item ' || g, g % 7, g % 3 
 `;
 
 const QUERY = 'select=id,title,qty,done,bench_lists(name)&order=id&limit=200';
+const RUNS = 100;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-/** The median time of each function, run in turn, so that a change of machine load hits all alike. */
-async function timeInTurn(runs: number, fns: (() => PromiseLike<unknown>)[]): Promise<number[]> {
-  for (let i = 0; i < 20; i++) for (const fn of fns) await fn();
-  const times = fns.map((): number[] => []);
-  for (let i = 0; i < runs; i++) {
-    for (const [k, fn] of fns.entries()) {
-      const t = performance.now();
-      await fn();
-      times[k].push(performance.now() - t);
-    }
-  }
-  return times.map(median);
+/** Median latency of fn with `clients` callers at once, after a warm-up. */
+async function latency(clients: number, fn: () => Promise<unknown>): Promise<number> {
+  for (let i = 0; i < 20; i++) await fn();
+  const times: number[] = [];
+  await Promise.all(
+    Array.from({ length: clients }, async () => {
+      for (let i = 0; i < Math.ceil(RUNS / Math.min(clients, 4)); i++) {
+        const t = performance.now();
+        await fn();
+        times.push(performance.now() - t);
+      }
+    }),
+  );
+  return median(times);
 }
 
-async function benchOne(server: TestServer, label: string): Promise<void> {
-  await server.sql(SETUP);
-  const client = server.client();
-  const { db } = server.running;
-
-  // The very statement the REST layer builds for this query, run straight on the database.
+/** The statements of the floor: the REST layer's own settings and SQL for this query. */
+async function floorStatements(db: LocalDb): Promise<Statement[]> {
   const schema = await readSchema(db);
   const rel = schema.relations.get('bench_items');
   if (!rel) throw new Error('bench table missing');
   const plan = planRead(schema, rel, parseQuery(new URLSearchParams(QUERY)));
   const sql = readStatement(plan, { from: (_b, alias) => `${table(rel)} AS ${alias}` }, { single: false, stripNulls: false }, false);
-
-  const check = await client.from('bench_items').select('id,title,qty,done,bench_lists(name)').order('id').limit(200);
-  if (check.error || check.data?.length !== 200) throw new Error(`bench query failed: ${check.error?.message}`);
-
-  const [direct, rest] = await timeInTurn(100, [
-    () => db.query(sql.text, sql.values),
-    () => client.from('bench_items').select('id,title,qty,done,bench_lists(name)').order('id').limit(200),
-  ]);
-  // What the REST layer itself has the database do: a transaction on a prepared statement.
-  const [prepared, again] = await timeInTurn(100, [
-    () => db.batch([sql], 'commit'),
-    () => client.from('bench_items').select('id,title,qty,done,bench_lists(name)').order('id').limit(200),
-  ]);
-  console.log(`${label}: 200 rows + embed: REST ${rest.toFixed(2)} ms, same SQL direct ${direct.toFixed(2)} ms, overhead x${(rest / direct).toFixed(2)} (median of 100)`);
-  console.log(`${label}: the same SQL prepared, in a transaction: ${prepared.toFixed(2)} ms, REST over it x${(again / prepared).toFixed(2)}`);
-
-  const workers = 16;
-  const duration = 3000;
-  let done = 0;
-  const end = performance.now() + duration;
-  await Promise.all(
-    Array.from({ length: workers }, async (_, w) => {
-      const c = server.client();
-      for (let i = 0; performance.now() < end; i++) {
-        const { error } = await c.from('bench_lists').select('id,name').eq('id', 1 + ((w + i) % 20));
-        if (error) throw new Error(error.message);
-        done++;
-      }
-    }),
-  );
-  console.log(`${label}: small read, ${workers} concurrent clients: ${Math.round((done * 1000) / duration)} requests/s`);
+  const claims = { role: 'anon', iss: 'nerla-local' };
+  return [
+    {
+      text: `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), set_config('request.jwt.claim.sub', $3, true),
+                    set_config('request.jwt.claim.role', $1, true), set_config('transaction_read_only', 'on', true)`,
+      values: ['anon', JSON.stringify(claims), ''],
+    },
+    { text: sql.text, values: sql.values },
+  ];
 }
 
-async function withServer(databaseUrl: string | undefined, label: string): Promise<void> {
-  const saved = process.env.DATABASE_URL;
-  // The harness takes its database from the environment.
-  if (databaseUrl) process.env.DATABASE_URL = databaseUrl;
-  else delete process.env.DATABASE_URL;
-  let server: TestServer;
+export async function benchRest(db: BenchDatabase): Promise<void> {
+  await withDatabase(db, (h) => h.exec(SETUP));
+  const rest: Record<number, number> = {};
+  const srv = await startServerProcess(db);
   try {
-    server = await startTestServer();
+    const url = `${srv.url}/rest/v1/bench_items?${QUERY}`;
+    const headers = { apikey: srv.anonKey, Authorization: `Bearer ${srv.anonKey}` };
+    const get = async () => {
+      const res = await fetch(url, { headers });
+      const rows = (await res.json()) as unknown[];
+      if (!res.ok || rows.length !== 200) throw new Error(`REST answered ${res.status}`);
+    };
+    for (const clients of [1, 16]) rest[clients] = await latency(clients, get);
   } finally {
-    if (saved === undefined) delete process.env.DATABASE_URL;
-    else process.env.DATABASE_URL = saved;
+    await srv.close();
   }
-  try {
-    await benchOne(server, label);
-  } finally {
-    await server.close();
-  }
-}
-
-/** PGlite always; PostgreSQL as well when DATABASE_URL is set. */
-export async function benchRest(): Promise<void> {
-  await withServer(undefined, 'PGlite');
-  if (process.env.DATABASE_URL) await withServer(process.env.DATABASE_URL, 'PostgreSQL');
-}
-
-if (import.meta.url === `file://${process.argv[1]}`) {
-  benchRest().catch((err: unknown) => {
-    console.error(err);
-    process.exitCode = 1;
+  // PGlite's folder opens in one process at a time: the floor runs once the server is gone.
+  await withDatabase(db, async (h) => {
+    const statements = await floorStatements(h);
+    for (const clients of [1, 16]) {
+      const floor = await latency(clients, () => h.batch(statements, 'commit'));
+      console.log(figure(`${db.label}: REST 200 rows + embed, ${clients} client(s), median`, rest[clients], floor, 'ms', '1.3x floor'));
+    }
   });
 }

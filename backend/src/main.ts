@@ -2,10 +2,15 @@ import { writeFile, mkdir, chmod } from 'node:fs/promises';
 import path from 'node:path';
 import { inputFromEnv } from './config';
 import { startServer } from './server';
+import { isLoopbackHost } from './http/clientAddress';
 
 async function main(): Promise<void> {
   const input = inputFromEnv();
-  const running = await startServer(input, { log: (line) => console.log(line) });
+  const host = process.env.HOST?.trim() || undefined;
+  if (host && !isLoopbackHost(host)) {
+    console.warn(`Warning: HOST=${host} makes the backend reachable from other machines. Its local sign-in and mail pages still answer this machine only.`);
+  }
+  const running = await startServer(input, { host, log: (line) => console.log(line) });
   const { config } = running.ctx;
   if (config.dataDir) {
     await mkdir(config.dataDir, { recursive: true });

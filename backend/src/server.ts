@@ -6,6 +6,7 @@ import { resolveConfig, PROJECT_DIR, type ConfigInput } from './config';
 import { makeVerifier } from './keys';
 import { openMigratedDb, type LocalDb } from './db/index';
 import { applyCors, answerPreflight } from './http/cors';
+import { isLoopbackAddress } from './http/clientAddress';
 import { ApiError, sendError, sendJson } from './http/respond';
 import { handleRest } from './rest/index';
 import { SchemaStore } from './rest/schema';
@@ -15,6 +16,8 @@ import { handleStorage } from './storage/index';
 import { handleFunction } from './functions/index';
 import { attachRealtime } from './realtime/index';
 import { handleLinkPreview } from './preview/index';
+
+export const DEFAULT_HOST = '127.0.0.1';
 
 export const SQL_DIR = path.join(PROJECT_DIR, 'backend', 'sql');
 
@@ -29,6 +32,7 @@ export interface RunningServer {
 }
 
 export interface StartOptions {
+  /** The address to listen on; loopback unless set. */
   host?: string;
   sqlDir?: string;
   /** In-memory databases start from a cached dump of the migrated schema (tests). */
@@ -101,6 +105,8 @@ export async function startServer(input: ConfigInput, opts: StartOptions = {}): 
         return handleFunction(req, res, ctx, safeDecode(name));
       }
       case 'dev':
+        // The stand-in pages sign in as anyone and show every reset link: this machine only.
+        if (!isLoopbackAddress(req.socket.remoteAddress)) return sendJson(res, 404, { message: 'Not found' });
         return handleDevPages(req, res, ctx, route.subpath);
       case 'preview':
         return handleLinkPreview(req, res, ctx);
@@ -130,7 +136,7 @@ export async function startServer(input: ConfigInput, opts: StartOptions = {}): 
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(config.port, opts.host, () => {
+    server.listen(config.port, opts.host ?? DEFAULT_HOST, () => {
       server.off('error', reject);
       resolve();
     });

@@ -52,6 +52,20 @@ beforeAll(async () => {
     create trigger rt_marker_changes after insert on public.rt_marker
       for each row execute function realtime.notify_change();
 
+    -- Rows read by a set of users; a rule that raises for one of them must not cost the others.
+    create function public.rt_rule_raises_for_loud() returns boolean language plpgsql stable as $$
+    begin
+      if auth.uid() = '00000000-0000-4000-8000-00000000b00b' then raise exception 'rule failed'; end if;
+      return true;
+    end $$;
+    create table public.rt_shared (id serial primary key, readers uuid[] not null, note text not null);
+    alter table public.rt_shared enable row level security;
+    grant select on public.rt_shared to anon, authenticated;
+    create policy rt_shared_read on public.rt_shared for select
+      using (auth.uid() = any (readers) and public.rt_rule_raises_for_loud());
+    create trigger rt_shared_changes after insert on public.rt_shared
+      for each row execute function realtime.notify_change();
+
   `);
 });
 
@@ -422,6 +436,57 @@ describe('who receives a change', () => {
     // Errored, not closed: the client joins again once it holds a fresh token.
     await vi.waitFor(() => expect(statuses).toContain('CHANNEL_ERROR'), { timeout: 5000 });
     expect(changes.items).toEqual([]);
+  });
+});
+
+describe('one change, many identities', () => {
+  it('gives each subscriber exactly the rows its own identity may read', async () => {
+    const loud = '00000000-0000-4000-8000-00000000b00b';
+    const users = Array.from({ length: 6 }, () => randomUUID());
+    const [u0, u1, u2, u3, u4, u5] = users;
+    const rows: { note: string; readers: string[] }[] = [
+      { note: 'todos', readers: [u0, u1, u2, u3, u4, u5, loud] },
+      { note: 'pares', readers: [u0, u2, u4] },
+      { note: 'solo u5', readers: [u5] },
+      // The rule raises for the loud user: the others reading this row still get it.
+      { note: 'con ruidoso', readers: [u1, loud] },
+      { note: 'nadie', readers: [] },
+    ];
+    const cases: { who: string; sub: string | null; expected: string[] }[] = [
+      { who: 'u0', sub: u0, expected: ['todos', 'pares'] },
+      { who: 'u1', sub: u1, expected: ['todos', 'con ruidoso'] },
+      { who: 'u2', sub: u2, expected: ['todos', 'pares'] },
+      { who: 'u3', sub: u3, expected: ['todos'] },
+      { who: 'u4', sub: u4, expected: ['todos', 'pares'] },
+      { who: 'u5', sub: u5, expected: ['todos', 'solo u5'] },
+      { who: 'second socket of u5', sub: u5, expected: ['todos', 'solo u5'] },
+      { who: 'loud', sub: loud, expected: [] },
+      { who: 'anon', sub: null, expected: [] },
+    ];
+    const boxes = await Promise.all(
+      cases.map(async ({ sub }) => {
+        const c = sub ? await userClient(sub) : srv.client();
+        extraClients.push(c);
+        const changes = inbox();
+        const markers = inbox();
+        await joined(
+          withMarker(
+            c.channel(channelName()).on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'rt_shared' }, (p) => changes.push(p)),
+            markers,
+          ),
+        );
+        return { changes, markers };
+      }),
+    );
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      for (const row of rows) await srv.sql('insert into public.rt_shared (readers, note) values ($1::uuid[], $2)', [row.readers, row.note]);
+      for (const box of boxes) await flush(box.markers);
+    } finally {
+      errors.mockRestore();
+    }
+    const got = Object.fromEntries(cases.map((c, i) => [c.who, boxes[i].changes.items.map((p) => newOf(p).note)]));
+    expect(got).toEqual(Object.fromEntries(cases.map((c) => [c.who, c.expected])));
   });
 });
 

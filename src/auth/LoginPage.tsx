@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Link, useLocation, useNavigate } from 'react-router';
-import { motion } from 'motion/react';
+import * as motion from 'motion/react-m';
 import { PageWrapper } from '../ui/PageWrapper';
 import { Spinner } from '../ui/Spinner';
 import { currentSession } from '../session/currentSession';

@@ -3,7 +3,7 @@ import { useLocation, useNavigate } from 'react-router';
 import { PageWrapper } from '../ui/PageWrapper';
 import { showErrorToast } from '../ui/showErrorToast';
 import { authService } from './authService';
-import { changePassword, newPasswordProblem } from './newPassword';
+import { changePassword, newPasswordProblem } from './passwordService';
 import { AuthCard, AuthField } from './AuthFrame';
 import './auth.css';
 

@@ -7,6 +7,7 @@ describe('authErrorText', () => {
   test.each<[string, unknown, string]>([
     ['wrong password', new AuthApiError('Invalid login credentials', 400, 'invalid_credentials'), 'Correo o contraseña incorrectos.'],
     ['taken e-mail', new AuthApiError('User already registered', 422, 'user_already_exists'), 'Ya existe una cuenta con este correo.'],
+    ['too many wrong passwords', new AuthApiError('Request rate limit reached', 429, 'over_request_rate_limit'), 'Demasiados intentos. Espera unos minutos e inténtalo de nuevo.'],
     ['too many mails', new AuthApiError('email rate limit exceeded', 429, 'over_email_send_rate_limit'), 'Has pedido demasiados correos. Espera unos minutos e inténtalo de nuevo.'],
     [
       'a malformed address, told by its text',

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { motion } from 'motion/react';
+import * as motion from 'motion/react-m';
 import { Check, Lock } from 'lucide-react';
 import { currentSession } from '../session/currentSession';
 import { levelProgress, xpForLevel } from '../ui/levels';

@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { AnimatePresence, motion } from 'motion/react';
+import { AnimatePresence } from 'motion/react';
+import * as motion from 'motion/react-m';
 import { Check, Gift, Play } from 'lucide-react';
 import { Spinner } from '../ui/Spinner';
 import './RewardedVideoModal.css';

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import { AnimatePresence, motion } from 'motion/react';
+import { AnimatePresence } from 'motion/react';
+import * as motion from 'motion/react-m';
 import { ArrowLeft, BarChart3, ChevronDown, Clock, Medal, Play, Trophy } from 'lucide-react';
 import { currentSession } from '../session/currentSession';
 import { PageHeader } from '../ui/PageHeader';

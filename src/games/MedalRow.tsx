@@ -1,4 +1,5 @@
-import { AnimatePresence, motion } from 'motion/react';
+import { AnimatePresence } from 'motion/react';
+import * as motion from 'motion/react-m';
 import { ChevronRight } from 'lucide-react';
 import { UserAvatar, avatarPalette, type AvatarCosmetics } from '../ui/UserAvatar';
 import { breakdownColors, dailyGameInfo } from './gameCatalog';

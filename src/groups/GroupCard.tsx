@@ -1,4 +1,5 @@
-import { AnimatePresence, motion } from 'motion/react';
+import { AnimatePresence } from 'motion/react';
+import * as motion from 'motion/react-m';
 import { Check, Copy, Pencil, Share2, Trash2, Users } from 'lucide-react';
 import type { Group } from '../session/types';
 import { UserAvatar, avatarPalette } from '../ui/UserAvatar';

@@ -1,7 +1,7 @@
 import { useEffect, useState, type FormEvent } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { Plus } from 'lucide-react';
-import { errorMessage, isLimitReached } from '../lists/shared/errorMessage';
+import { errorMessage, isLimitReached } from '../platform/errorMessage';
 import { currentSession } from '../session/currentSession';
 import { EmptyState } from '../ui/EmptyState';
 import { LoadFailed } from '../ui/LoadFailed';
@@ -25,7 +25,7 @@ import { useDialogAction } from './useDialogAction';
 import './GroupsPage.css';
 
 export default function GroupsPage() {
-  const { groups, groupsUnknown, refreshGroups, user, isAnonymous, effectiveUser } = currentSession();
+  const { groups, groupsUnknown, refreshGroups, user, isAnonymous, effectiveUser, signInWithGoogle } = currentSession();
   const location = useLocation();
   const navigate = useNavigate();
 
@@ -288,6 +288,7 @@ export default function GroupsPage() {
         open={linkOpen}
         onOpenChange={setLinkOpen}
         title="Crear o unirse a un grupo"
+        onLink={signInWithGoogle}
         description="Para interactuar con otras personas y guardar a tu familia de forma segura, necesitas vincular tu cuenta primero."
       />
     </PageWrapper>

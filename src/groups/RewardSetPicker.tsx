@@ -1,5 +1,5 @@
 import { Check, Circle } from 'lucide-react';
-import { ChoiceRow } from './ChoiceRow';
+import { ChoiceRow } from '../ui/ChoiceRow';
 import type { RewardSet } from './types';
 
 export interface RewardSetPickerProps {

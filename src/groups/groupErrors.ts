@@ -1,4 +1,4 @@
-import { isLimitReached } from '../lists/shared/errorMessage';
+import { isLimitReached } from '../platform/errorMessage';
 import { connectionErrorText, isConnectionFailure } from '../platform/connectionFailure';
 
 /** What the join dialog says when a code was not taken. */

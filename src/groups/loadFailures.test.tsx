@@ -16,12 +16,12 @@ vi.mock('./groupService', () => ({
     readActiveRewardSetsForGroup: backend.readActiveRewardSetsForGroup,
   },
 }));
-vi.mock('./sharingService', () => ({
+vi.mock('../sharing/sharingService', () => ({
   sharingService: { fetchSharedGroupIds: backend.fetchSharedGroupIds, updateShares: backend.updateShares },
 }));
 
 import { EditGroupModal } from './EditGroupModal';
-import { ShareWithGroupsModal } from './ShareWithGroupsModal';
+import { ShareWithGroupsModal } from '../sharing/ShareWithGroupsModal';
 
 // Saving after a failed read would overwrite what could not be read: the group's coupons, or
 // the shares of other members' groups.

@@ -64,9 +64,6 @@ export interface MembershipWithProfile {
   profiles: MemberProfileFields | null;
 }
 
-/** Which kind of item a share row belongs to; selects the share table. */
-export type ShareKind = 'market' | 'wishlist' | 'task' | 'event';
-
 /** A group picked in a dialog: its id and its name. */
 export interface ChosenGroup {
   id: string;

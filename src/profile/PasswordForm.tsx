@@ -1,5 +1,5 @@
 import { useState, type FormEvent } from 'react';
-import { changePassword, newPasswordProblem } from '../auth/newPassword';
+import { changePassword, newPasswordProblem } from '../auth/passwordService';
 import { FormMessage } from './FormMessage';
 
 /** The signed-in account's new password, typed twice. */

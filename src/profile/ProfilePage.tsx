@@ -297,6 +297,7 @@ export default function ProfilePage() {
         open={linkOpen}
         onOpenChange={setLinkOpen}
         title="Añadir Familiar"
+        onLink={signInWithGoogle}
         description="Para crear perfiles de tus hijos y proteger sus datos, necesitas vincular tu cuenta de Google."
       />
     </PageWrapper>

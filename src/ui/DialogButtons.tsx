@@ -1,15 +1,11 @@
 import type { ReactNode } from 'react';
-
-/** The class names of the feature's own button row and buttons. */
-export interface DialogButtonClasses {
-  row: string;
-  button: string;
-  /** Added to the confirming button, e.g. the feature's danger look. */
-  confirm: string;
-}
+import { Button } from './Button';
 
 export interface DialogButtonsProps {
-  classes: DialogButtonClasses;
+  /** The feature's own row layout. */
+  rowClassName: string;
+  /** `danger` for a destructive answer. */
+  confirmVariant?: 'primary' | 'danger';
   onCancel: () => void;
   onConfirm: () => void;
   confirmLabel: ReactNode;
@@ -17,15 +13,13 @@ export interface DialogButtonsProps {
 }
 
 /** The "Cancelar" and confirm pair a question dialog ends with. */
-export function DialogButtons({ classes, onCancel, onConfirm, confirmLabel, disabled }: DialogButtonsProps) {
+export function DialogButtons({ rowClassName, confirmVariant = 'primary', onCancel, onConfirm, confirmLabel, disabled }: DialogButtonsProps) {
   return (
-    <div className={classes.row}>
-      <button type="button" className={classes.button} onClick={onCancel}>
-        Cancelar
-      </button>
-      <button type="button" className={`${classes.button} ${classes.confirm}`} disabled={disabled} onClick={onConfirm}>
+    <div className={rowClassName}>
+      <Button onClick={onCancel}>Cancelar</Button>
+      <Button variant={confirmVariant} disabled={disabled} onClick={onConfirm}>
         {confirmLabel}
-      </button>
+      </Button>
     </div>
   );
 }

@@ -1,19 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { makeSession } from '../app/testSession';
-import { SessionContextValue } from '../session/sessionContext';
 import { LinkAccountModal } from './LinkAccountModal';
 import { connectionErrorText } from '../platform/connectionFailure';
 
 vi.mock('../platform/backend', () => ({ supabase: {} }));
 
 function renderModal(signInWithGoogle: () => Promise<void>, texts: { title?: string; description?: string } = {}) {
-  render(
-    <SessionContextValue.Provider value={makeSession({ signInWithGoogle })}>
-      <LinkAccountModal open onOpenChange={() => {}} {...texts} />
-    </SessionContextValue.Provider>,
-  );
+  render(<LinkAccountModal open onOpenChange={() => {}} onLink={signInWithGoogle} {...texts} />);
 }
 
 const linkButton = () => screen.getByRole('button', { name: /Vincular cuenta de Google/ });

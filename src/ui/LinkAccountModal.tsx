@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { GoogleMark } from './GoogleMark';
-import { currentSession } from '../session/currentSession';
 import { connectionErrorText, isConnectionFailure } from '../platform/connectionFailure';
 import { Modal } from './Modal';
 import { Spinner } from './Spinner';
@@ -11,6 +10,8 @@ export interface LinkAccountModalProps {
   onOpenChange: (open: boolean) => void;
   title?: string;
   description?: string;
+  /** Starts linking a Google identity (the session's Google sign-in). */
+  onLink: () => Promise<void>;
 }
 
 /** Stops a guest before an action that needs a linked account, and links a Google identity. */
@@ -19,8 +20,8 @@ export function LinkAccountModal({
   onOpenChange,
   title = 'Acción Restringida',
   description = 'Para proteger tus datos y no perder tu progreso, vincula tu cuenta de Google antes de continuar.',
+  onLink,
 }: LinkAccountModalProps) {
-  const { signInWithGoogle } = currentSession();
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
 
@@ -29,7 +30,7 @@ export function LinkAccountModal({
     setError('');
     try {
       // on success the page is left for Google's; the loader stays until the app comes back
-      await signInWithGoogle();
+      await onLink();
     } catch (err) {
       console.error('Error linking account:', err);
       const message = isConnectionFailure(err)

@@ -1,4 +1,4 @@
-import { motion } from 'motion/react';
+import * as motion from 'motion/react-m';
 import { Link } from 'react-router';
 import { ChevronRight } from 'lucide-react';
 import { staggeredEntrance } from './staggeredEntrance';

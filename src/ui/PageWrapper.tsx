@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { motion } from 'motion/react';
+import * as motion from 'motion/react-m';
 import './PageWrapper.css';
 
 export interface PageWrapperProps {

@@ -1,6 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render } from '@testing-library/react';
-import { UserAvatar, type AvatarCosmetics } from './UserAvatar';
+import { loadAvatarGenerator, UserAvatar, type AvatarCosmetics } from './UserAvatar';
 import { avatarPalette } from './avatarPalette';
 
 // The generator's drawing is its own business; what matters here is what it is asked to draw.
@@ -15,6 +15,11 @@ vi.mock('boring-avatars', () => ({
     />
   ),
 }));
+
+// The generator is fetched once per run; these cases look at what it draws once there.
+beforeAll(async () => {
+  await loadAvatarGenerator();
+});
 
 function drawn(container: HTMLElement) {
   const wrapper = container.querySelector<HTMLElement>('.avatar-wrapper')!;

@@ -1,5 +1,4 @@
-import { useMemo, useState, type CSSProperties } from 'react';
-import Avatar from 'boring-avatars';
+import { useEffect, useMemo, useState, type ComponentType, type CSSProperties } from 'react';
 import { avatarPalette } from './avatarPalette';
 import { cssUrl } from './cssUrl';
 import { isImageUrl } from './isImageUrl';
@@ -55,6 +54,44 @@ function patternFor(equippedAvatar: string, variant: string, name: string): { va
   return { variant: toPatternVariant(rest), seed: name };
 }
 
+interface GeneratorProps {
+  size: number;
+  name: string;
+  variant: PatternVariant;
+  colors: string[];
+  'aria-label': string;
+}
+
+// The pattern generator is fetched when the first generated avatar is drawn, not with the first screen.
+let generator: ComponentType<GeneratorProps> | null = null;
+let generatorLoad: Promise<ComponentType<GeneratorProps>> | null = null;
+
+/** Loads the pattern generator once; answers it. */
+export function loadAvatarGenerator(): Promise<ComponentType<GeneratorProps>> {
+  generatorLoad ??= import('boring-avatars').then((module) => {
+    generator = module.default as ComponentType<GeneratorProps>;
+    return generator;
+  });
+  return generatorLoad;
+}
+
+function useAvatarGenerator(needed: boolean): ComponentType<GeneratorProps> | null {
+  const [loaded, setLoaded] = useState<ComponentType<GeneratorProps> | null>(() => generator);
+  useEffect(() => {
+    if (!needed || loaded) return;
+    let cancelled = false;
+    loadAvatarGenerator()
+      .then((component) => {
+        if (!cancelled) setLoaded(() => component);
+      })
+      .catch((error: unknown) => console.error('Could not load the avatar generator', error));
+    return () => {
+      cancelled = true;
+    };
+  }, [needed, loaded]);
+  return loaded;
+}
+
 export function UserAvatar({
   size = 40,
   name = 'User',
@@ -73,19 +110,21 @@ export function UserAvatar({
   const palette = colors ?? avatarPalette;
   const paletteKey = JSON.stringify(palette);
   const borderIsPicture = isImageUrl(border);
+  const Avatar = useAvatarGenerator(picture === null);
 
   const generated = useMemo(
-    () => (
-      <Avatar
-        size={size}
-        name={pattern.seed}
-        variant={pattern.variant}
-        colors={JSON.parse(paletteKey) as string[]}
-        aria-label={name}
-      />
-    ),
+    () =>
+      Avatar && (
+        <Avatar
+          size={size}
+          name={pattern.seed}
+          variant={pattern.variant}
+          colors={JSON.parse(paletteKey) as string[]}
+          aria-label={name}
+        />
+      ),
     // Callers pass fresh colour arrays on every render; compare them by content.
-    [size, pattern.seed, pattern.variant, paletteKey, name],
+    [Avatar, size, pattern.seed, pattern.variant, paletteKey, name],
   );
 
   const style: CSSProperties = { width: size, height: size };

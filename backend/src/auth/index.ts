@@ -9,6 +9,9 @@ import { recover, verifyLink } from './recovery';
 import { queryOf, readBodyObject } from './request';
 import { endSessions, issueSession, refreshSession, requireCaller, type LogoutScope } from './sessions';
 import { loadUserJson } from './users';
+import { PasswordThrottle } from './passwordThrottle';
+import { clientAddress } from '../http/clientAddress';
+import { ApiError } from '../http/respond';
 
 function redirect(res: ServerResponse, location: string): void {
   res.writeHead(302, { Location: location, 'Cache-Control': 'no-store', ...API_VERSION_HEADER });
@@ -24,12 +27,38 @@ const SETTINGS = {
   saml_enabled: false,
 };
 
+// Five wrong passwords in a row, then one more every 20 seconds.
+const throttles = new WeakMap<AppContext, PasswordThrottle>();
+function throttleOf(ctx: AppContext): PasswordThrottle {
+  let throttle = throttles.get(ctx);
+  if (!throttle) {
+    throttle = new PasswordThrottle({ burst: 5, drainMs: 20_000 });
+    throttles.set(ctx, throttle);
+  }
+  return throttle;
+}
+
+async function passwordGrant(req: IncomingMessage, ctx: AppContext, body: Awaited<ReturnType<typeof readBodyObject>>): Promise<unknown> {
+  const throttle = throttleOf(ctx);
+  const address = clientAddress(req);
+  const email = typeof body.email === 'string' ? body.email : '';
+  if (!throttle.allows(address, email)) throw errors.overRequestRateLimit();
+  try {
+    const session = await signInWithPassword(ctx, body);
+    throttle.succeeded(address, email);
+    return session;
+  } catch (err) {
+    if (err instanceof ApiError && err.body.code === 'invalid_credentials') throttle.failed(address, email);
+    throw err;
+  }
+}
+
 async function token(req: IncomingMessage, ctx: AppContext): Promise<unknown> {
   const grant = queryOf(req).get('grant_type');
   const body = await readBodyObject(req);
   switch (grant) {
     case 'password':
-      return signInWithPassword(ctx, body);
+      return passwordGrant(req, ctx, body);
     case 'refresh_token':
       return refreshSession(ctx, body.refresh_token);
     case 'pkce': {

@@ -1,13 +1,12 @@
-import type { Db } from './types';
+import type { LocalDb } from './types';
 import { migrate, StaleDatabaseError } from './migrate';
-import { openPglite } from './pglite';
-import { openPostgres } from './postgres';
 import { migrationsHash, readTemplate, writeTemplate } from './template';
 
-/** The concrete handle: Db plus a multi-statement runner that keeps the last statement's rows. */
-export interface LocalDb extends Db {
-  execRows(text: string): Promise<Record<string, unknown>[]>;
-}
+export type { LocalDb } from './types';
+
+// Each driver is loaded only when it is the database: a PostgreSQL backend starts without PGlite.
+const openPglite: typeof import('./pglite').openPglite = async (...args) => (await import('./pglite')).openPglite(...args);
+const openPostgres: typeof import('./postgres').openPostgres = async (...args) => (await import('./postgres')).openPostgres(...args);
 
 export interface OpenOptions {
   databaseUrl: string | null;

@@ -1,8 +1,7 @@
 import path from 'node:path';
 import { mkdir } from 'node:fs/promises';
 import { PGlite, protocol, types, type Transaction } from '@electric-sql/pglite';
-import type { BatchEnd, QueryResult, Queryable, Statement } from './types';
-import type { LocalDb } from './index';
+import type { BatchEnd, LocalDb, QueryResult, Queryable, Statement } from './types';
 import { Results, StatementCache, staleStatements, type BatchPlan } from './batch';
 
 const { serialize } = protocol;

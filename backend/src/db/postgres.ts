@@ -1,6 +1,5 @@
 import pg from 'pg';
-import type { BatchEnd, QueryResult, Queryable, Statement } from './types';
-import type { LocalDb } from './index';
+import type { BatchEnd, LocalDb, QueryResult, Queryable, Statement } from './types';
 import { Results, StatementCache, staleStatements, type BatchPlan } from './batch';
 
 // Same JS types as PGlite gives: bigint columns as numbers (counts, sizes), not strings.

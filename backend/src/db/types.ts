@@ -38,3 +38,8 @@ export interface Db extends Queryable {
   listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>>;
   close(): Promise<void>;
 }
+
+/** The concrete handle: Db plus a multi-statement runner that keeps the last statement's rows. */
+export interface LocalDb extends Db {
+  execRows(text: string): Promise<Record<string, unknown>[]>;
+}

@@ -17,11 +17,18 @@ export class ExtractRefused extends Error {
 const MAX_WAITING = 8;
 const BOOT_TIMEOUT_MS = 15_000;
 
-const WORKER_MODULE = fileURLToPath(new URL('./extractWorker.ts', import.meta.url));
-// The backend runs its TypeScript through tsx; the worker loads its module the same way.
-const BOOT = `
+// From sources (tests, dev) the worker loads its TypeScript through tsx; the built backend has
+// the worker bundled beside it.
+const FROM_SOURCE = import.meta.url.endsWith('.ts');
+const WORKER_MODULE = fileURLToPath(new URL(FROM_SOURCE ? './extractWorker.ts' : './extractWorker.js', import.meta.url));
+const BOOT = FROM_SOURCE
+  ? `
 const { workerData } = require('node:worker_threads');
 import('tsx/esm/api').then(({ tsImport }) => tsImport(workerData.module, workerData.parent));
+`
+  : `
+const { workerData } = require('node:worker_threads');
+import(require('node:url').pathToFileURL(workerData.module).href);
 `;
 
 let warm: Promise<Worker> | null = null;

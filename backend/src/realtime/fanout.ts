@@ -1,8 +1,8 @@
 // From one change notice to the subscribers that may see it: match bindings (schema, table,
-// event, filter), then re-read the row once per identity under that identity's role and claims,
+// event, filter), then re-read the row for every identity under its role and claims, in one batch,
 // so row-level security and column grants decide what is sent. A deleted row cannot be re-read:
 // its notice carries only ids, and a filter on any other column would tell what was deleted.
-import type { Db } from '../db/types';
+import type { Db, QueryResult, Statement } from '../db/types';
 import { Catalog, type ForeignKey, type TableInfo } from './catalog';
 import { matchesFilter } from './filter';
 import type { ChangeData, ChangeEvent, Row } from './protocol';
@@ -96,6 +96,14 @@ function keyAndFilterColumns(
   return out;
 }
 
+const IDENTITY = `select set_config('request.jwt.claims', $1, true), set_config('request.jwt.claim.sub', $2, true), set_config('role', $3, true)`;
+
+/** Takes on the identity's role and claims for the rest of the transaction. */
+function identityStatement(auth: ChannelAuth): Statement {
+  const sub = typeof auth.claims.sub === 'string' ? auth.claims.sub : '';
+  return { text: IDENTITY, values: [JSON.stringify(auth.claims), sub, auth.role] };
+}
+
 async function keepAsync<T>(items: readonly T[], keep: (item: T) => Promise<boolean>): Promise<T[]> {
   const kept: T[] = [];
   for (const item of items) if (await keep(item)) kept.push(item);
@@ -177,13 +185,56 @@ export class Fanout {
       byIdentity.set(m.sub.auth.key, group);
     }
 
+    const groups = [...byIdentity.values()];
+    const records = notice.type === 'DELETE' ? null : await this.readAll(info, notice.pk, groups.map((g) => g.auth));
     await Promise.all(
-      [...byIdentity.values()].map(({ auth, members }) =>
-        this.deliver(notice, info, auth, members).catch((err: unknown) => {
+      groups.map(({ auth, members }) => {
+        const record = records ? records.get(auth.key) : null;
+        if (record === undefined) return Promise.resolve();
+        return this.deliver(notice, info, auth, members, record).catch((err: unknown) => {
           console.error(`Realtime access check on ${info.schema}.${info.table} failed:`, err);
-        }),
-      ),
+        });
+      }),
     );
+  }
+
+  /**
+   * The row as each identity may see it, all read in one batch: per identity its role and claims,
+   * then the read, both prepared once per connection. Identities that may not read the key, or
+   * that row-level security keeps out, are left out of the answer. Should the batch fail (a rule
+   * raising for one identity), each identity is read on its own so the others still get the event.
+   */
+  private async readAll(info: TableInfo, pk: Row, identities: readonly ChannelAuth[]): Promise<Map<string, Row>> {
+    const out = new Map<string, Row>();
+    const readers = identities
+      .filter((auth) => info.primaryKey.every((k) => info.readable[auth.role].includes(k)))
+      .sort((a, b) => (a.role < b.role ? -1 : a.role > b.role ? 1 : 0)); // a role switch re-plans the read
+    if (readers.length === 0) return out;
+    const statements: Statement[] = [];
+    for (const auth of readers) {
+      statements.push(identityStatement(auth));
+      statements.push(this.readStatement(info, info.readable[auth.role], pk));
+    }
+    let results: QueryResult[];
+    try {
+      results = await this.db.batch(statements, 'rollback');
+    } catch {
+      await Promise.all(
+        readers.map(async (auth) => {
+          const row = await this.readAs(auth, info, info.readable[auth.role], pk).catch((err: unknown) => {
+            console.error(`Realtime access check on ${info.schema}.${info.table} failed:`, err);
+            return null;
+          });
+          if (row) out.set(auth.key, row);
+        }),
+      );
+      return out;
+    }
+    readers.forEach((auth, i) => {
+      const row = (results[2 * i + 1]?.rows[0] as { row?: Row } | undefined)?.row;
+      if (row) out.set(auth.key, row);
+    });
+    return out;
   }
 
   private async deliver(
@@ -191,14 +242,10 @@ export class Fanout {
     info: TableInfo,
     auth: ChannelAuth,
     members: readonly { sub: Subscriber; bindings: Binding[] }[],
+    record: Row | null,
   ): Promise<void> {
     const readable = info.readable[auth.role];
     if (!info.primaryKey.every((k) => readable.includes(k))) return;
-    let record: Row | null = null;
-    if (notice.type !== 'DELETE') {
-      record = await this.readAs(auth, info, readable, notice.pk);
-      if (!record) return;
-    }
     const visible = notice.type === 'DELETE' ? this.referencesVisible(auth, info, notice.old_record ?? {}) : null;
     for (const member of members) {
       const { sub } = member;
@@ -256,13 +303,10 @@ export class Fanout {
 
   private async canSeeReferenced(auth: ChannelAuth, fk: ForeignKey, value: string): Promise<boolean> {
     const from = `${quoteIdent(fk.schema)}.${quoteIdent(fk.table)} where ${quoteIdent(fk.column)} = $1`;
-    const sub = typeof auth.claims.sub === 'string' ? auth.claims.sub : '';
     const readable = await this.db
       .transaction(async (tx) => {
-        await tx.query(
-          `select set_config('request.jwt.claims', $1, true), set_config('request.jwt.claim.sub', $2, true), set_config('role', $3, true)`,
-          [JSON.stringify(auth.claims), sub, auth.role],
-        );
+        const as = identityStatement(auth);
+        await tx.query(as.text, as.values);
         return (await tx.query(`select 1 from ${from} limit 1`, [value])).rows.length > 0;
       })
       .catch(() => false); // e.g. the role may not read that table at all
@@ -290,21 +334,23 @@ export class Fanout {
     return rows[0]?.row ?? null;
   }
 
-  /** The row as the identity may see it, or null when row-level security hides it. */
-  private async readAs(auth: ChannelAuth, info: TableInfo, readable: readonly string[], pk: Row): Promise<Row | null> {
+  private readStatement(info: TableInfo, readable: readonly string[], pk: Row): Statement {
     const values: unknown[] = [];
     const where = this.whereKey(info, pk, values);
     const list = readable.map(quoteIdent).join(', ');
-    const sub = typeof auth.claims.sub === 'string' ? auth.claims.sub : '';
+    return {
+      text: `select row_to_json(x) as row from (select ${list} from ${quoteIdent(info.schema)}.${quoteIdent(info.table)} where ${where}) x`,
+      values,
+    };
+  }
+
+  /** The row as the identity may see it, or null when row-level security hides it. */
+  private async readAs(auth: ChannelAuth, info: TableInfo, readable: readonly string[], pk: Row): Promise<Row | null> {
+    const read = this.readStatement(info, readable, pk);
+    const as = identityStatement(auth);
     return this.db.transaction(async (tx) => {
-      await tx.query(
-        `select set_config('request.jwt.claims', $1, true), set_config('request.jwt.claim.sub', $2, true), set_config('role', $3, true)`,
-        [JSON.stringify(auth.claims), sub, auth.role],
-      );
-      const { rows } = await tx.query<{ row: Row }>(
-        `select row_to_json(x) as row from (select ${list} from ${quoteIdent(info.schema)}.${quoteIdent(info.table)} where ${where}) x`,
-        values,
-      );
+      await tx.query(as.text, as.values);
+      const { rows } = await tx.query<{ row: Row }>(read.text, read.values);
       return rows[0]?.row ?? null;
     });
   }

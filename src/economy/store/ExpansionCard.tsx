@@ -1,4 +1,4 @@
-import { motion } from 'motion/react';
+import * as motion from 'motion/react-m';
 import { isDoneUnlock, isOneTimeUnlock, type ExpansionOffer } from '../limitRules';
 import { expansionLabels } from './expansionLabels';
 import { ExpansionPicture } from './ExpansionPicture';

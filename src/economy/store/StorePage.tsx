@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useLocation } from 'react-router';
-import { AnimatePresence, motion } from 'motion/react';
+import { AnimatePresence } from 'motion/react';
+import * as motion from 'motion/react-m';
 import { currentSession } from '../../session/currentSession';
 import { isNativePlatform } from '../../platform/native';
 import { EmptyState } from '../../ui/EmptyState';

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { motion } from 'motion/react';
+import * as motion from 'motion/react-m';
 import { EmptyState } from '../../ui/EmptyState';
 import { rewardService, type HistoryTransaction } from '../rewardService';
 import { historyAmount, historyBarColour, historyDate, historyText } from './historyRows';

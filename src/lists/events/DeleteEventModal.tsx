@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { DialogButtons } from '../../ui/DialogButtons';
 import { Modal } from '../../ui/Modal';
-import { errorMessage } from '../shared/errorMessage';
+import { errorMessage } from '../../platform/errorMessage';
 import { DialogError } from './DialogError';
 import { eventService } from './eventService';
 import { keepOpenWhileBusy } from './keepOpenWhileBusy';
@@ -44,7 +44,8 @@ export function DeleteEventModal({ open, onOpenChange, event }: DeleteEventModal
       <p className="event-dialog-text">¿Estás seguro que deseas eliminar este evento? Esta acción no se puede deshacer.</p>
       <DialogError text={failed ? 'No se pudo eliminar el evento. Inténtalo de nuevo.' : null} />
       <DialogButtons
-        classes={{ row: 'event-dialog-buttons', button: 'event-button', confirm: 'event-button--danger' }}
+        rowClassName="event-dialog-buttons"
+        confirmVariant="danger"
         onCancel={() => keepOpenWhileBusy(deleting, onOpenChange)(false)}
         onConfirm={() => void remove()}
         confirmLabel={deleting ? 'Eliminando...' : 'Eliminar'}

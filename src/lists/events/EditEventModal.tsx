@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Modal } from '../../ui/Modal';
-import { errorMessage } from '../shared/errorMessage';
+import { errorMessage } from '../../platform/errorMessage';
 import { DialogError } from './DialogError';
 import { emptyEventForm, EventForm, eventChanges, eventFormReady, type EventFormTexts } from './EventForm';
 import { eventService } from './eventService';

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
-import { motion } from 'motion/react';
+import * as motion from 'motion/react-m';
 import { useLocation, useNavigate, useParams } from 'react-router';
 import { CalendarDays, Clock, MapPin, Pencil, Trash2, User, Users } from 'lucide-react';
-import { ShareWithGroupsModal } from '../../groups/ShareWithGroupsModal';
+import { ShareWithGroupsModal } from '../../sharing/ShareWithGroupsModal';
 import { currentSession } from '../../session/currentSession';
 import { EmptyState } from '../../ui/EmptyState';
 import { LoadFailed } from '../../ui/LoadFailed';
@@ -13,9 +13,9 @@ import { showErrorToast } from '../../ui/showErrorToast';
 import { staggeredEntrance } from '../../ui/staggeredEntrance';
 import { DailyRewardCapModal } from '../shared/DailyRewardCapModal';
 import { readDailyReward, rewardModuleNames, settleDailyReward } from '../shared/dailyRewardCap';
-import { errorMessage } from '../shared/errorMessage';
+import { errorMessage } from '../../platform/errorMessage';
+import { Menu } from '../../ui/Menu';
 import { NotFoundView } from '../shared/NotFoundView';
-import { OverflowMenu } from '../shared/OverflowMenu';
 import { useTimedToast } from '../shared/useTimedToast';
 import { DeleteEventModal } from './DeleteEventModal';
 import { EditEventModal } from './EditEventModal';
@@ -105,7 +105,6 @@ export default function EventDetailPage() {
         className="event-not-found"
         message="No se pudo cargar el evento. Revisa tu conexión e inténtalo de nuevo."
         onRetry={() => void load()}
-        buttonClassName="event-button event-button--primary"
       />
     ) : (
       <NotFoundView className="event-not-found" text="Evento no encontrado" backTo="/events" backText="Volver a Eventos" />
@@ -126,7 +125,7 @@ export default function EventDetailPage() {
         backTo="/events"
         rightElement={
           isCreator ? (
-            <OverflowMenu
+            <Menu
               actions={[
                 { label: 'Editar Evento', icon: <Pencil size={18} />, onClick: () => setEditOpen(true), hidden: completed },
                 {

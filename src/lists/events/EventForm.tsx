@@ -1,6 +1,7 @@
 import type { FormEvent, ReactNode } from 'react';
 import type { EventChanges } from './types';
 import '../../ui/forms.css';
+import { Button } from '../../ui/Button';
 
 /** What the create and edit dialogs let the organiser type. */
 export interface EventFormValues {
@@ -95,12 +96,12 @@ export function EventForm({ values, setValues, texts, busy, error, onSubmit, onC
       </label>
       {error}
       <div className="event-dialog-buttons">
-        <button type="button" className="event-button" disabled={busy} onClick={onCancel}>
+        <Button disabled={busy} onClick={onCancel}>
           Cancelar
-        </button>
-        <button type="submit" className="event-button event-button--primary" disabled={busy || !ready}>
+        </Button>
+        <Button variant="primary" type="submit" disabled={busy || !ready}>
           {busy ? texts.submitting : texts.submit}
-        </button>
+        </Button>
       </div>
     </form>
   );

@@ -30,7 +30,7 @@ const h = vi.hoisted(() => ({
 
 vi.mock('../../platform/backend', () => ({ supabase: {} }));
 vi.mock('../../session/currentSession', () => ({ currentSession: () => h.session }));
-vi.mock('../../groups/ShareWithGroupsModal', () => ({ ShareWithGroupsModal: () => null }));
+vi.mock('../../sharing/ShareWithGroupsModal', () => ({ ShareWithGroupsModal: () => null }));
 vi.mock('./eventService', async (original) => ({
   ...(await original<typeof import('./eventService')>()),
   eventService: h.service,

@@ -7,7 +7,7 @@ import { LoadFailed } from '../../ui/LoadFailed';
 import { PageHeader } from '../../ui/PageHeader';
 import { PageWrapper } from '../../ui/PageWrapper';
 import { showErrorToast } from '../../ui/showErrorToast';
-import { errorMessage, isLimitReached } from '../shared/errorMessage';
+import { errorMessage, isLimitReached } from '../../platform/errorMessage';
 import { CreateEventModal } from './CreateEventModal';
 import { EventCard } from './EventCard';
 import { emptyEventForm, eventChanges, eventFormReady } from './EventForm';
@@ -117,7 +117,6 @@ export default function EventsPage() {
           <LoadFailed
             message="No se pudieron cargar los eventos. Revisa tu conexión e inténtalo de nuevo."
             onRetry={retry}
-            buttonClassName="event-button event-button--primary"
           />
         ) : (
           <>

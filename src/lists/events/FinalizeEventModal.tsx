@@ -3,13 +3,14 @@ import * as Dialog from '@radix-ui/react-dialog';
 import { Check, Trophy, X } from 'lucide-react';
 import { Modal } from '../../ui/Modal';
 import { UserAvatar } from '../../ui/UserAvatar';
-import { errorMessage } from '../shared/errorMessage';
+import { errorMessage } from '../../platform/errorMessage';
 import { DialogError } from './DialogError';
 import { eventService } from './eventService';
 import { finalizeFailureText } from './finalizeFailureText';
 import { keepOpenWhileBusy } from './keepOpenWhileBusy';
 import { guestName } from './eventsView';
 import type { EventDetail, EventRsvpWithProfile } from './types';
+import { Button } from '../../ui/Button';
 
 export interface FinalizeEventModalProps {
   open: boolean;
@@ -110,12 +111,12 @@ export function FinalizeEventModal({ open, onOpenChange, event, rsvps, onSuccess
         )}
         <DialogError text={error} />
         <div className="event-dialog-buttons">
-          <button type="button" className="event-button" disabled={finalizing} onClick={() => onOpenChange(false)}>
+          <Button disabled={finalizing} onClick={() => onOpenChange(false)}>
             Cancelar
-          </button>
-          <button type="button" className="event-button event-button--primary" disabled={finalizing} onClick={() => void finalize()}>
+          </Button>
+          <Button variant="primary" disabled={finalizing} onClick={() => void finalize()}>
             {finalizing ? 'Procesando...' : 'Finalizar y Repartir Recompensas'}
-          </button>
+          </Button>
         </div>
       </div>
     </Modal>

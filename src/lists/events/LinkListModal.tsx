@@ -3,13 +3,14 @@ import { Check } from 'lucide-react';
 import type { EffectiveUser } from '../../session/types';
 import { Modal } from '../../ui/Modal';
 import { showErrorToast } from '../../ui/showErrorToast';
-import { errorMessage, isLimitReached } from '../shared/errorMessage';
+import { errorMessage, isLimitReached } from '../../platform/errorMessage';
 import { DialogError } from './DialogError';
 import { eventService } from './eventService';
 import { keepOpenWhileBusy } from './keepOpenWhileBusy';
 import { linkedListCards } from './linkedListKinds';
 import type { AvailableList, EventDetail, LinkedListKind } from './types';
 import '../../ui/forms.css';
+import { Button } from '../../ui/Button';
 
 export interface LinkListModalProps {
   open: boolean;
@@ -104,12 +105,12 @@ export function LinkListModal({ open, onOpenChange, event, linkType, effectiveUs
           </ul>
           <DialogError text={failed ? 'No se pudo enlazar la lista. Inténtalo de nuevo.' : null} />
           <div className="event-dialog-buttons">
-            <button type="button" className="event-button" disabled={linking} onClick={() => onOpenChange(false)}>
+            <Button disabled={linking} onClick={() => onOpenChange(false)}>
               Cancelar
-            </button>
-            <button type="submit" className="event-button event-button--primary" disabled={linking}>
+            </Button>
+            <Button variant="primary" type="submit" disabled={linking}>
               {linking ? 'Enlazando...' : 'Enlazar'}
-            </button>
+            </Button>
           </div>
         </form>
       </Modal>
@@ -118,12 +119,12 @@ export function LinkListModal({ open, onOpenChange, event, linkType, effectiveUs
           Al enlazar esta lista, se compartirá automáticamente con los grupos invitados a este evento. ¿Deseas continuar?
         </p>
         <div className="event-dialog-buttons">
-          <button type="button" className="event-button" onClick={() => setConfirmOpen(false)}>
+          <Button onClick={() => setConfirmOpen(false)}>
             Cancelar
-          </button>
-          <button type="button" className="event-button event-button--primary" disabled={linking} onClick={() => void link()}>
+          </Button>
+          <Button variant="primary" disabled={linking} onClick={() => void link()}>
             {linking ? 'Enlazando...' : 'Sí, continuar'}
-          </button>
+          </Button>
         </div>
       </Modal>
     </>

@@ -1,8 +1,9 @@
 import { Modal } from '../../ui/Modal';
 import { showErrorToast } from '../../ui/showErrorToast';
-import { errorMessage } from '../shared/errorMessage';
+import { errorMessage } from '../../platform/errorMessage';
 import { eventService } from './eventService';
 import type { EventDetail, LinkedListKind } from './types';
+import { Button } from '../../ui/Button';
 
 export interface UnlinkListModalProps {
   open: boolean;
@@ -31,12 +32,12 @@ export function UnlinkListModal({ open, onOpenChange, event, unlinkType, onSucce
     <Modal open={open} onOpenChange={onOpenChange} title="Desenlazar Lista">
       <p className="event-dialog-text">¿Estás seguro que deseas desenlazar esta lista del evento?</p>
       <div className="event-dialog-buttons">
-        <button type="button" className="event-button" onClick={() => onOpenChange(false)}>
+        <Button onClick={() => onOpenChange(false)}>
           Cancelar
-        </button>
-        <button type="button" className="event-button event-button--danger" onClick={() => void unlink()}>
+        </Button>
+        <Button variant="danger" onClick={() => void unlink()}>
           Sí, desenlazar
-        </button>
+        </Button>
       </div>
     </Modal>
   );

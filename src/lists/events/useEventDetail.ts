@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { usePageLoad } from '../../session/usePageLoad';
-import { errorMessage } from '../shared/errorMessage';
+import { errorMessage } from '../../platform/errorMessage';
 import { eventService } from './eventService';
 import type { EventDetail, EventRsvpWithProfile, RsvpStatus } from './types';
 

@@ -4,12 +4,13 @@ import { currentSession } from '../../session/currentSession';
 import { LimitReachedModal } from '../../ui/LimitReachedModal';
 import { Modal } from '../../ui/Modal';
 import { showErrorToast } from '../../ui/showErrorToast';
-import { errorMessage, isLimitReached } from '../shared/errorMessage';
+import { errorMessage, isLimitReached } from '../../platform/errorMessage';
 import { categoryIcons, defaultCategories, defaultCategoryIcon } from './categories';
 import { categoryLimitMessage, createCategoryLabel, customCategoryList, storedCategories } from './categoryLimit';
 import { marketService } from './marketService';
 import { useCategoryLimit } from './useCategoryLimit';
 import '../../ui/forms.css';
+import { Button } from '../../ui/Button';
 
 export interface CategoryPickerModalProps {
   open: boolean;
@@ -191,12 +192,12 @@ export function CategoryPickerModal({
               />
             </div>
             <div className="market-dialog-buttons">
-              <button type="button" className="market-button" onClick={() => setMode('select')}>
+              <Button onClick={() => setMode('select')}>
                 Volver
-              </button>
-              <button type="submit" className="market-button market-button--primary" disabled={saving || name.trim() === ''}>
+              </Button>
+              <Button variant="primary" type="submit" disabled={saving || name.trim() === ''}>
                 {saving ? '...' : 'Guardar y Seleccionar'}
-              </button>
+              </Button>
             </div>
           </form>
         </Modal>

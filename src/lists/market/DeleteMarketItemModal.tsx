@@ -18,7 +18,8 @@ export function DeleteMarketItemModal({ open, onOpenChange, itemToDelete, confir
       description={`¿Estás seguro que deseas eliminar "${itemToDelete?.name ?? ''}" de la lista?`}
     >
       <DialogButtons
-        classes={{ row: 'market-dialog-buttons', button: 'market-button', confirm: 'market-button--danger' }}
+        rowClassName="market-dialog-buttons"
+        confirmVariant="danger"
         onCancel={() => onOpenChange(false)}
         onConfirm={confirmDelete}
         confirmLabel="Sí, eliminar"

@@ -2,6 +2,7 @@ import type { FormEvent } from 'react';
 import { Modal } from '../../ui/Modal';
 import type { MarketList } from './types';
 import '../../ui/forms.css';
+import { Button } from '../../ui/Button';
 
 export interface EditMarketListModalProps {
   open: boolean;
@@ -44,12 +45,12 @@ export function EditMarketListModal({
           />
         </label>
         <div className="market-dialog-buttons">
-          <button type="button" className="market-button" onClick={() => onOpenChange(false)}>
+          <Button onClick={() => onOpenChange(false)}>
             Cancelar
-          </button>
-          <button type="submit" className="market-button market-button--primary" disabled={saving || blank}>
+          </Button>
+          <Button variant="primary" type="submit" disabled={saving || blank}>
             {saving ? 'Guardando...' : 'Guardar'}
-          </button>
+          </Button>
         </div>
       </form>
     </Modal>

@@ -1,5 +1,5 @@
 import { memo, startTransition, useEffect, useMemo, useState } from 'react';
-import { motion } from 'motion/react';
+import * as motion from 'motion/react-m';
 import {
   closestCenter,
   DndContext,

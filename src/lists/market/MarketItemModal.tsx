@@ -2,6 +2,7 @@ import { useState, type FormEvent } from 'react';
 import { Check, ChevronDown, Plus } from 'lucide-react';
 import { Modal } from '../../ui/Modal';
 import '../../ui/forms.css';
+import { Button } from '../../ui/Button';
 
 export interface MarketItemModalProps {
   open: boolean;
@@ -121,10 +122,10 @@ export function MarketItemModal({
           <span className="market-category-button-text">{selectedCategory}</span>
           <ChevronDown size={16} aria-hidden="true" />
         </button>
-        <button type="submit" className="market-button market-button--primary" disabled={adding || blank}>
+        <Button variant="primary" type="submit" disabled={adding || blank}>
           {isEditing ? <Check size={18} aria-hidden="true" /> : <Plus size={18} aria-hidden="true" />}
           {isEditing ? (adding ? 'Guardando...' : 'Guardar') : adding ? 'Añadiendo...' : 'Añadir'}
-        </button>
+        </Button>
       </form>
     </Modal>
   );

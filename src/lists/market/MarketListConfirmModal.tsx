@@ -4,7 +4,7 @@ export type MarketListConfirmKind = ListConfirmKind;
 
 export type MarketListConfirmModalProps = ListConfirmProps;
 
-const classes = { buttons: 'market-dialog-buttons', button: 'market-button', danger: 'market-button--danger', accent: 'market-button--accent' };
+const classes = { buttons: 'market-dialog-buttons' };
 
 export function MarketListConfirmModal(props: MarketListConfirmModalProps) {
   return <ListConfirmModal {...props} itemsWord="productos" classes={classes} />;

@@ -29,9 +29,9 @@ const h = vi.hoisted(() => ({
 vi.mock('../../session/currentSession', () => ({ currentSession: () => h.session }));
 vi.mock('./marketService', () => ({ marketService: h.service }));
 vi.mock('../../ui/showErrorToast', () => ({ showErrorToast: (m: string) => h.errorToasts.push(m) }));
-vi.mock('../../groups/sharingService', () => ({ sharingService: { fetchSharedGroupIds: async () => ['g1'] } }));
+vi.mock('../../sharing/sharingService', () => ({ sharingService: { fetchSharedGroupIds: async () => ['g1'] } }));
 vi.mock('../../groups/groupService', () => ({ groupService: { fetchMembersWithProfiles: async () => [] } }));
-vi.mock('../../groups/ShareWithGroupsModal', () => ({ ShareWithGroupsModal: () => null }));
+vi.mock('../../sharing/ShareWithGroupsModal', () => ({ ShareWithGroupsModal: () => null }));
 vi.mock('../../economy/economyService', () => ({
   economyService: { getLimitCosts: async () => [], getUserLimits: async () => [] },
 }));

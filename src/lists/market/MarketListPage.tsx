@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useLocation, useNavigate, useParams } from 'react-router';
 import { Copy, Pencil, Trash2 } from 'lucide-react';
-import { ShareWithGroupsModal } from '../../groups/ShareWithGroupsModal';
+import { ShareWithGroupsModal } from '../../sharing/ShareWithGroupsModal';
 import { currentSession } from '../../session/currentSession';
 import { EmptyState } from '../../ui/EmptyState';
 import { LoadFailed } from '../../ui/LoadFailed';
@@ -12,8 +12,8 @@ import { shareSheet } from '../../ui/shareSheet';
 import { showErrorToast } from '../../ui/showErrorToast';
 import { DailyRewardCapModal } from '../shared/DailyRewardCapModal';
 import { rewardModuleNames } from '../shared/dailyRewardCap';
-import { errorMessage } from '../shared/errorMessage';
-import { OverflowMenu } from '../shared/OverflowMenu';
+import { errorMessage } from '../../platform/errorMessage';
+import { Menu } from '../../ui/Menu';
 import { useRewardedAction } from '../shared/useRewardedAction';
 import { CategoryPickerModal } from './CategoryPickerModal';
 import { storedCategories } from './categoryLimit';
@@ -256,7 +256,6 @@ export default function MarketListPage() {
             className="market-not-found"
             message="No se pudo cargar la lista. Revisa tu conexión e inténtalo de nuevo."
             onRetry={() => void load()}
-            buttonClassName="market-button market-button--primary"
           />
         ) : (
           <NotFoundView
@@ -311,7 +310,7 @@ export default function MarketListPage() {
         setSearchQuery={setSearch}
         searchPlaceholder="Buscar producto..."
         rightElement={
-          <OverflowMenu
+          <Menu
             actions={[
               {
                 label: 'Editar Lista',

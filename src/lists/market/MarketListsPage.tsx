@@ -27,7 +27,7 @@ const bodyClasses = {
   section: 'market-lists-section',
   heading: 'market-lists-heading',
 };
-const createClasses = { form: 'form-stack', input: 'form-input', button: 'market-button market-button--primary' };
+const createClasses = { form: 'form-stack', input: 'form-input' };
 
 export default function MarketListsPage() {
   const index = useListsIndex(options);

@@ -1,4 +1,4 @@
-import { sharingService } from '../../groups/sharingService';
+import { sharingService } from '../../sharing/sharingService';
 import { withCategory } from './itemView';
 import { marketService } from './marketService';
 import type { MarketItem, MarketList } from './types';

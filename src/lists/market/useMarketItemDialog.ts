@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import { generateId } from '../../ui/generateId';
 import { showErrorToast } from '../../ui/showErrorToast';
-import { errorMessage, isLimitReached } from '../shared/errorMessage';
+import { errorMessage, isLimitReached } from '../../platform/errorMessage';
 import { defaultCategories } from './categories';
 import { nextOrderIndex } from './itemView';
 import type { MarketItemModalProps } from './MarketItemModal';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import { groupService } from '../../groups/groupService';
 import { usePageLoad } from '../../session/usePageLoad';
-import { errorMessage } from '../shared/errorMessage';
+import { errorMessage } from '../../platform/errorMessage';
 import { marketService } from './marketService';
 import { readMarketList, takePrefetched, type LoadedMarketList } from './readMarketList';
 import type { MarketFamilyMember, MarketItem, MarketList } from './types';

@@ -12,7 +12,7 @@ function Dialog({ creating = false, onCreate }: { creating?: boolean; onCreate: 
       onOpenChange={() => {}}
       title="Nueva Lista de Compras"
       placeholder="Ej. Compras del Domingo"
-      classes={{ form: 'f', input: 'i', button: 'b' }}
+      classes={{ form: 'f', input: 'i' }}
       newListName={name}
       setNewListName={setName}
       creating={creating}
@@ -51,7 +51,7 @@ test('a dialog with a cancel button closes by it without creating, and names its
       onOpenChange={openChange}
       title="Nueva Lista de Deseos"
       placeholder="Nombre"
-      classes={{ form: 'f', input: 'i', button: 'b', buttons: 'row', cancelButton: 'c' }}
+      classes={{ form: 'f', input: 'i', buttons: 'row' }}
       submitLabel="Crear"
       cancelLabel="Cancelar"
       newListName="Navidad"

@@ -1,14 +1,13 @@
 import type { FormEvent } from 'react';
+import { Button } from '../../ui/Button';
 import { Modal } from '../../ui/Modal';
 
-/** The class names of the feature's own form, field and main button. */
+/** The class names of the feature's own form and field. */
 export interface CreateListModalClasses {
   form: string;
   input: string;
-  button: string;
-  /** With a cancel button: the row that holds both buttons, and the cancel button itself. */
+  /** With a cancel button: the row that holds both buttons. */
   buttons?: string;
-  cancelButton?: string;
 }
 
 /** The dialog's state, as `useListsIndex` hands it out. */
@@ -54,9 +53,9 @@ export function CreateListModal({
     if (!creating && newListName.trim() !== '') handleCreateList();
   };
   const submitButton = (
-    <button type="submit" className={classes.button} disabled={creating || newListName.trim() === ''}>
+    <Button variant="primary" type="submit" disabled={creating || newListName.trim() === ''}>
       {creating ? 'Creando...' : submitLabel}
-    </button>
+    </Button>
   );
   return (
     <Modal open={open} onOpenChange={onOpenChange} title={title}>
@@ -74,9 +73,7 @@ export function CreateListModal({
           submitButton
         ) : (
           <div className={classes.buttons}>
-            <button type="button" className={classes.cancelButton} onClick={() => onOpenChange(false)}>
-              {cancelLabel}
-            </button>
+            <Button onClick={() => onOpenChange(false)}>{cancelLabel}</Button>
             {submitButton}
           </div>
         )}

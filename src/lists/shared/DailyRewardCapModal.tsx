@@ -1,4 +1,4 @@
-import { motion } from 'motion/react';
+import * as motion from 'motion/react-m';
 import { Sparkles, Star, Trophy } from 'lucide-react';
 import { Modal } from '../../ui/Modal';
 import './DailyRewardCapModal.css';

@@ -15,12 +15,9 @@ export interface ListConfirmProps {
   busy?: boolean;
 }
 
-/** The class names of the feature's own button row and buttons. */
+/** The class name of the feature's own button row. */
 export interface ListConfirmClasses {
   buttons: string;
-  button: string;
-  danger: string;
-  accent: string;
 }
 
 export interface ListConfirmModalProps extends ListConfirmProps {
@@ -55,7 +52,8 @@ export function ListConfirmModal({
       }
     >
       <DialogButtons
-        classes={{ row: classes.buttons, button: classes.button, confirm: isDelete ? classes.danger : classes.accent }}
+        rowClassName={classes.buttons}
+        confirmVariant={isDelete ? 'danger' : 'primary'}
         onCancel={() => onOpenChange(false)}
         onConfirm={isDelete ? confirmDelete : confirmDuplicate}
         confirmLabel={isDelete ? 'Sí, eliminar' : 'Sí, duplicar'}

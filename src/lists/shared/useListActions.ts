@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { showErrorToast } from '../../ui/showErrorToast';
-import { errorMessage, isLimitReached } from './errorMessage';
+import { errorMessage, isLimitReached } from '../../platform/errorMessage';
 
 export type ListConfirmKind = 'delete' | 'duplicate';
 

@@ -42,7 +42,7 @@ function Page(texts: PageTexts) {
         {...index.createDialog}
         title="Nueva"
         placeholder="Nombre"
-        classes={{ form: 'f', input: 'i', button: 'b' }}
+        classes={{ form: 'f', input: 'i' }}
       />
     </MemoryRouter>
   );

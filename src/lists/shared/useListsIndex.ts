@@ -4,7 +4,7 @@ import type { ViewMode } from '../../session/types';
 import { generateId } from '../../ui/generateId';
 import { showErrorToast } from '../../ui/showErrorToast';
 import type { CreateListDialogState } from './CreateListModal';
-import { errorMessage, isLimitReached } from './errorMessage';
+import { errorMessage, isLimitReached } from '../../platform/errorMessage';
 import type { ListsService } from './listsService';
 import { listsForView, matchesSearch, type ShareableList, type SharesOf } from './listsView';
 

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { currentSession } from '../../session/currentSession';
-import { errorMessage } from './errorMessage';
+import { errorMessage } from '../../platform/errorMessage';
 import { readDailyReward, settleDailyReward, type DailyRewardSnapshot, type RewardModule, type RewardOutcome } from './dailyRewardCap';
 import { useTimedToast } from './useTimedToast';
 

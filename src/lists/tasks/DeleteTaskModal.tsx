@@ -1,6 +1,5 @@
 import { DialogButtons } from '../../ui/DialogButtons';
 import { Modal } from '../../ui/Modal';
-import { taskDangerButtons } from './taskDialogButtons';
 import type { Task } from './types';
 
 export interface DeleteTaskModalProps {
@@ -18,7 +17,8 @@ export function DeleteTaskModal({ open, onOpenChange, task, confirmDelete }: Del
         ¿Estás seguro de que deseas eliminar la tarea <strong>{task.title}</strong>? Esta acción no se puede deshacer.
       </p>
       <DialogButtons
-        classes={taskDangerButtons}
+        rowClassName="task-buttons"
+        confirmVariant="danger"
         onCancel={() => onOpenChange(false)}
         onConfirm={confirmDelete}
         confirmLabel="Eliminar"

@@ -1,4 +1,5 @@
 import { Modal } from '../../ui/Modal';
+import { Button } from '../../ui/Button';
 
 export interface RecurrenceChoiceModalProps {
   open: boolean;
@@ -15,15 +16,15 @@ export function RecurrenceChoiceModal({ open, onOpenChange, onContinue, onStop }
         Has completado una tarea recurrente. ¿Deseas generar la siguiente tarea de esta serie o detener la recurrencia aquí?
       </p>
       <div className="task-stack">
-        <button type="button" className="task-button task-button--primary task-button--wide" onClick={onContinue}>
+        <Button variant="primary" wide onClick={onContinue}>
           Continuar Recurrencia
-        </button>
-        <button type="button" className="task-button task-button--danger task-button--wide" onClick={onStop}>
+        </Button>
+        <Button variant="danger" wide onClick={onStop}>
           Detener y Finalizar
-        </button>
-        <button type="button" className="task-button task-button--wide" onClick={() => onOpenChange(false)}>
+        </Button>
+        <Button wide onClick={() => onOpenChange(false)}>
           Cancelar
-        </button>
+        </Button>
       </div>
     </Modal>
   );

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import '../../ui/forms.css';
+import { Button } from '../../ui/Button';
 
 export interface RenameListPanelProps {
   initialName: string;
@@ -34,12 +35,12 @@ export function RenameListPanel({ initialName, onCancel, onSave }: RenameListPan
         >
           <input className="form-input" value={name} maxLength={50} onChange={(e) => setName(e.target.value)} autoFocus />
           <div className="task-buttons">
-            <button type="button" className="task-button" onClick={onCancel}>
+            <Button onClick={onCancel}>
               Cancelar
-            </button>
-            <button type="submit" className="task-button task-button--primary" disabled={saving || name.trim() === ''}>
+            </Button>
+            <Button variant="primary" type="submit" disabled={saving || name.trim() === ''}>
               Guardar
-            </button>
+            </Button>
           </div>
         </form>
       </div>

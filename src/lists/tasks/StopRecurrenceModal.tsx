@@ -1,6 +1,5 @@
 import { DialogButtons } from '../../ui/DialogButtons';
 import { Modal } from '../../ui/Modal';
-import { taskDangerButtons } from './taskDialogButtons';
 
 export interface StopRecurrenceModalProps {
   open: boolean;
@@ -16,7 +15,8 @@ export function StopRecurrenceModal({ open, onOpenChange, onConfirm }: StopRecur
         generarán nuevas tareas a partir de mañana.
       </p>
       <DialogButtons
-        classes={taskDangerButtons}
+        rowClassName="task-buttons"
+        confirmVariant="danger"
         onCancel={() => onOpenChange(false)}
         onConfirm={() => {
           onConfirm();

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useLocation, useNavigate, useParams } from 'react-router';
 import { Calendar, CircleCheck, CircleX, Flame, Lock, Pencil, RotateCcw, Repeat, Star, Trash2 } from 'lucide-react';
-import { sharingService } from '../../groups/sharingService';
+import { sharingService } from '../../sharing/sharingService';
 import { currentSession } from '../../session/currentSession';
 import { usePageLoad } from '../../session/usePageLoad';
 import { EmptyState } from '../../ui/EmptyState';
@@ -11,8 +11,8 @@ import { PointsToast } from '../../ui/PointsToast';
 import { showErrorToast } from '../../ui/showErrorToast';
 import { DailyRewardCapModal } from '../shared/DailyRewardCapModal';
 import { rewardModuleNames } from '../shared/dailyRewardCap';
-import { errorMessage } from '../shared/errorMessage';
-import { OverflowMenu } from '../shared/OverflowMenu';
+import { errorMessage } from '../../platform/errorMessage';
+import { Menu } from '../../ui/Menu';
 import { paysCoins } from '../shared/rewardPaid';
 import { applyValues } from './completion';
 import { DeleteTaskModal } from './DeleteTaskModal';
@@ -30,6 +30,7 @@ import { taskService } from './taskService';
 import type { CompletionValues, Task, TaskChanges, TaskMember } from './types';
 import { useTaskCompletion } from './useTaskCompletion';
 import './tasks.css';
+import { Button } from '../../ui/Button';
 
 interface TaskNavState {
   title?: string;
@@ -217,7 +218,7 @@ export default function TaskDetailPage() {
         title={task.title || nav.title || 'Cargando...'}
         backTo={backTo}
         rightElement={
-          <OverflowMenu
+          <Menu
             actions={[
               { label: 'Editar Tarea', icon: <Pencil size={18} />, onClick: () => setEditorOpen(true) },
               {
@@ -274,15 +275,15 @@ export default function TaskDetailPage() {
           <p className="task-hint">
             Las tareas personales solo dan XP. Las tareas familiares otorgan XP y Monedas para gastar en Canjes.
           </p>
-          <button
-            type="button"
-            className={completed ? 'task-button task-button--wide' : 'task-button task-button--primary task-button--wide'}
+          <Button
+            variant={completed ? 'secondary' : 'primary'}
+            wide
             disabled={locked || failed}
             onClick={() => void completion.toggleTask(task)}
           >
             {button.icon}
             {button.label}
-          </button>
+          </Button>
         </section>
         {task.is_recurrent && history.length > 0 && <TaskHistoryCard history={history} />}
       </div>

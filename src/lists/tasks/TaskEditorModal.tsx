@@ -7,6 +7,7 @@ import { AssigneeOptions, assigneeName } from './AssigneeOptions';
 import { isPattern, localDateText, localDateTextPlusDays, recurrenceLabels } from './recurrence';
 import type { RecurrencePattern, Task, TaskChanges, TaskDraft, TaskMember } from './types';
 import '../../ui/forms.css';
+import { Button } from '../../ui/Button';
 
 export interface TaskEditorModalProps {
   open: boolean;
@@ -146,9 +147,8 @@ export function TaskEditorModal({
           <div className="form-label">
             Asignar a
             <div className="task-picker">
-              <button
-                type="button"
-                className="task-button task-picker-line"
+              <Button
+                className="task-picker-line"
                 aria-expanded={pickerOpen}
                 onClick={() => setPickerOpen((o) => !o)}
               >
@@ -163,7 +163,7 @@ export function TaskEditorModal({
                 ) : null}
                 {assigneeName(members, assignee, viewerId)}
                 <ChevronDown size={16} aria-hidden="true" />
-              </button>
+              </Button>
               {pickerOpen && (
                 <AssigneeOptions
                   members={members}
@@ -183,15 +183,15 @@ export function TaskEditorModal({
           Fecha (Opcional)
           <div className="task-buttons">
             {/* the device's own calendar day, as the locks and the overdue pass read it */}
-            <button type="button" className="task-button" onClick={() => setDate(localDateText())}>
+            <Button onClick={() => setDate(localDateText())}>
               Hoy
-            </button>
-            <button type="button" className="task-button" onClick={() => setDate(localDateTextPlusDays(new Date(), 1))}>
+            </Button>
+            <Button onClick={() => setDate(localDateTextPlusDays(new Date(), 1))}>
               Mañana
-            </button>
-            <button type="button" className="task-button" onClick={() => setDate('')}>
+            </Button>
+            <Button onClick={() => setDate('')}>
               Sin fecha
-            </button>
+            </Button>
           </div>
           <input className="form-input" type="date" aria-label="Fecha" value={date} onChange={(e) => setDate(e.target.value)} />
         </div>
@@ -219,16 +219,15 @@ export function TaskEditorModal({
                 Frecuencia
                 <div className="task-buttons" role="radiogroup" aria-label="Frecuencia">
                   {patterns.map((p) => (
-                    <button
+                    <Button
                       key={p}
-                      type="button"
                       role="radio"
                       aria-checked={frequency === p}
-                      className={frequency === p ? 'task-button task-button--chosen' : 'task-button'}
+                      className={frequency === p ? 'task-button--chosen' : undefined}
                       onClick={() => setFrequency(p)}
                     >
                       {recurrenceLabels[p]}
-                    </button>
+                    </Button>
                   ))}
                 </div>
               </div>
@@ -237,12 +236,12 @@ export function TaskEditorModal({
         )}
 
         <div className="task-buttons">
-          <button type="button" className="task-button" onClick={() => onOpenChange(false)}>
+          <Button onClick={() => onOpenChange(false)}>
             Cancelar
-          </button>
-          <button type="submit" className="task-button task-button--primary" disabled={creating || title.trim() === ''}>
+          </Button>
+          <Button variant="primary" type="submit" disabled={creating || title.trim() === ''}>
             {creating ? 'Guardando...' : editing ? 'Guardar Cambios' : 'Crear Tarea'}
-          </button>
+          </Button>
         </div>
       </form>
     </Modal>

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { Pencil, Share2 } from 'lucide-react';
-import { ShareWithGroupsModal } from '../../groups/ShareWithGroupsModal';
-import { sharingService } from '../../groups/sharingService';
+import { ShareWithGroupsModal } from '../../sharing/ShareWithGroupsModal';
+import { sharingService } from '../../sharing/sharingService';
 import { currentSession } from '../../session/currentSession';
 import { EmptyState } from '../../ui/EmptyState';
 import { LoadFailed } from '../../ui/LoadFailed';
@@ -13,9 +13,9 @@ import { PointsToast } from '../../ui/PointsToast';
 import { showErrorToast } from '../../ui/showErrorToast';
 import { DailyRewardCapModal } from '../shared/DailyRewardCapModal';
 import { rewardModuleNames } from '../shared/dailyRewardCap';
-import { errorMessage, isLimitReached, isNoRow } from '../shared/errorMessage';
+import { errorMessage, isLimitReached, isNoRow } from '../../platform/errorMessage';
+import { Menu } from '../../ui/Menu';
 import { NotFoundView } from '../shared/NotFoundView';
-import { OverflowMenu } from '../shared/OverflowMenu';
 import { paysCoins } from '../shared/rewardPaid';
 import { subscribeFolded } from '../shared/subscribeFolded';
 import { applyValues } from './completion';
@@ -238,7 +238,6 @@ export default function TaskListPage() {
       <LoadFailed
         message="No se pudieron cargar las tareas."
         onRetry={() => void loadTasks()}
-        buttonClassName="task-button task-button--primary"
       />
     );
   }
@@ -290,7 +289,7 @@ export default function TaskListPage() {
         setSearchQuery={setSearch}
         searchPlaceholder="Buscar tarea..."
         rightElement={
-          <OverflowMenu
+          <Menu
             actions={[
               { label: 'Compartir Lista', icon: <Share2 size={18} />, onClick: () => setShareOpen(true) },
               // the backend lets only the owner rename; others would meet a button that does nothing

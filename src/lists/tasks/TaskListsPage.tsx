@@ -21,7 +21,7 @@ const options: ListsIndexOptions<TaskList> = {
 };
 
 const bodyClasses = { body: 'task-body', column: 'task-column', section: 'task-section', heading: 'task-heading' };
-const createClasses = { form: 'task-form', input: 'form-input', button: 'task-button task-button--primary' };
+const createClasses = { form: 'task-form', input: 'form-input' };
 
 export default function TaskListsPage() {
   const index = useListsIndex(options);

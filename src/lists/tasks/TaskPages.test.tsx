@@ -33,9 +33,9 @@ const h = vi.hoisted(() => ({
 
 vi.mock('../../session/currentSession', () => ({ currentSession: () => h.session }));
 vi.mock('./taskService', () => ({ taskService: h.service }));
-vi.mock('../../groups/sharingService', () => ({ sharingService: { fetchSharedGroupIds: async () => h.groupIds } }));
+vi.mock('../../sharing/sharingService', () => ({ sharingService: { fetchSharedGroupIds: async () => h.groupIds } }));
 vi.mock('../../groups/groupService', () => ({ groupService: { fetchMembersWithProfiles: async () => h.members } }));
-vi.mock('../../groups/ShareWithGroupsModal', () => ({
+vi.mock('../../sharing/ShareWithGroupsModal', () => ({
   ShareWithGroupsModal: ({ open, onSuccess }: { open: boolean; onSuccess?: () => void }) =>
     open ? <button onClick={() => onSuccess?.()}>Guardar grupos</button> : null,
 }));

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { motion } from 'motion/react';
+import * as motion from 'motion/react-m';
 import { Calendar, Circle, CircleCheck, CircleX, Flame, Lock, Repeat } from 'lucide-react';
 import { staggerDelay } from '../../ui/staggeredEntrance';
 import { UserAvatar, avatarPalette } from '../../ui/UserAvatar';

@@ -3,7 +3,7 @@ import type { Profile, DailyLimits } from '../../session/types';
 import type { ToastMessage } from '../../ui/PointsToast';
 import { showErrorToast } from '../../ui/showErrorToast';
 import { readDailyReward, settleDailyReward } from '../shared/dailyRewardCap';
-import { errorMessage } from '../shared/errorMessage';
+import { errorMessage } from '../../platform/errorMessage';
 import { appliedFromAnswer, paidFromAnswer, rewardText } from '../shared/rewardPaid';
 import { useTimedToast } from '../shared/useTimedToast';
 import { asksBeforeCompleting, seriesCompletionValues, storedValues, toggleValues } from './completion';

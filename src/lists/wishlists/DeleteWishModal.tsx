@@ -17,7 +17,8 @@ export function DeleteWishModal({ open, onOpenChange, itemName, onConfirm }: Del
       description={`¿Estás seguro que deseas eliminar "${itemName}"? Esta acción no se puede deshacer.`}
     >
       <DialogButtons
-        classes={{ row: 'wish-dialog-buttons', button: 'wish-button', confirm: 'wish-button--danger' }}
+        rowClassName="wish-dialog-buttons"
+        confirmVariant="danger"
         onCancel={() => onOpenChange(false)}
         onConfirm={onConfirm}
         confirmLabel="Sí, eliminar"

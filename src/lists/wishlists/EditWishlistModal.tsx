@@ -1,6 +1,7 @@
 import type { FormEvent } from 'react';
 import { Modal } from '../../ui/Modal';
 import '../../ui/forms.css';
+import { Button } from '../../ui/Button';
 
 export interface EditWishlistModalProps {
   open: boolean;
@@ -29,12 +30,12 @@ export function EditWishlistModal({ open, onOpenChange, editListName, setEditLis
           onChange={(e) => setEditListName(e.target.value)}
         />
         <div className="wish-dialog-buttons">
-          <button type="button" className="wish-button" onClick={() => onOpenChange(false)}>
+          <Button onClick={() => onOpenChange(false)}>
             Cancelar
-          </button>
-          <button type="submit" className="wish-button wish-button--primary" disabled={editingList || editListName.trim() === ''}>
+          </Button>
+          <Button variant="primary" type="submit" disabled={editingList || editListName.trim() === ''}>
             {editingList ? 'Guardando...' : 'Guardar'}
-          </button>
+          </Button>
         </div>
       </form>
     </Modal>

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { motion } from 'motion/react';
+import * as motion from 'motion/react-m';
 import { useLocation, useNavigate, useParams } from 'react-router';
 import { Search } from 'lucide-react';
 import { BackButton } from '../../ui/BackButton';
@@ -9,7 +9,7 @@ import { PageWrapper } from '../../ui/PageWrapper';
 import { showErrorToast } from '../../ui/showErrorToast';
 import { avatarPalette, UserAvatar } from '../../ui/UserAvatar';
 import { isMissingRow, usePageLoad } from '../../session/usePageLoad';
-import { errorMessage } from '../shared/errorMessage';
+import { errorMessage } from '../../platform/errorMessage';
 import { matchesSearch } from '../shared/listsView';
 import { formatBirthdate } from './birthdays';
 import type { FriendProfile, WishlistWithShares } from './types';

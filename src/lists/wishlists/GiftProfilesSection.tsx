@@ -1,4 +1,4 @@
-import { motion } from 'motion/react';
+import * as motion from 'motion/react-m';
 import { useNavigate } from 'react-router';
 import { ArrowUpDown, Gift } from 'lucide-react';
 import { staggeredEntrance } from '../../ui/staggeredEntrance';

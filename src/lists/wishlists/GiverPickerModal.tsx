@@ -4,7 +4,7 @@ import { currentSession } from '../../session/currentSession';
 import { Modal } from '../../ui/Modal';
 import { showErrorToast } from '../../ui/showErrorToast';
 import { avatarPalette, UserAvatar } from '../../ui/UserAvatar';
-import { errorMessage } from '../shared/errorMessage';
+import { errorMessage } from '../../platform/errorMessage';
 import type { GiverMode, MemberProfile } from './types';
 import { wishlistService } from './wishlistService';
 

@@ -6,9 +6,7 @@ export type NewWishlistModalProps = CreateListDialogState;
 const classes = {
   form: 'form-stack',
   input: 'wish-input',
-  button: 'wish-button wish-button--primary',
   buttons: 'wish-dialog-buttons',
-  cancelButton: 'wish-button',
 };
 
 export function NewWishlistModal(props: NewWishlistModalProps) {

@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { AnimatePresence, motion } from 'motion/react';
+import { AnimatePresence } from 'motion/react';
+import * as motion from 'motion/react-m';
 import { ChevronDown } from 'lucide-react';
-import { useOutsidePress } from '../shared/useOutsidePress';
+import { useOutsidePress } from '../../ui/useOutsidePress';
 import type { WishSortKey } from './types';
 
 const options: [WishSortKey, string][] = [

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { motion } from 'motion/react';
+import * as motion from 'motion/react-m';
 import { StickyNote, Trash2 } from 'lucide-react';
 import { staggeredEntrance } from '../../ui/staggeredEntrance';
 import { ShopLink } from './ShopLink';
@@ -7,6 +7,7 @@ import { StarRating } from './StarRating';
 import type { WishlistItem, WishlistReservation } from './types';
 import { WishImage } from './WishImage';
 import { priceLabel } from './wishView';
+import { Button } from '../../ui/Button';
 
 export interface WishCardProps {
   item: WishlistItem;
@@ -105,9 +106,8 @@ export function WishCard({
       {notesOpen && item.notes && <p className="wish-notes-panel">{item.notes}</p>}
 
       {isOwner && (
-        <button
-          type="button"
-          className={item.is_received ? 'wish-button wish-received-button wish-received-button--done' : 'wish-button wish-received-button'}
+        <Button
+          className={item.is_received ? 'wish-received-button wish-received-button--done' : 'wish-received-button'}
           disabled={busy}
           onClick={(e) => {
             stop(e);
@@ -115,24 +115,23 @@ export function WishCard({
           }}
         >
           🎁 {item.is_received ? 'Recibido' : 'Ya lo tengo'}
-        </button>
+        </Button>
       )}
 
       {!isOwner && !isParentList && (
         <div className="wish-reservation">
           {!reservation ? (
-            <button type="button" className="wish-button wish-button--accent wish-full" disabled={busy} onClick={() => toggleReservation(item, null)}>
+            <Button variant="primary" className="wish-full" disabled={busy} onClick={() => toggleReservation(item, null)}>
               Reservar (Secretamente)
-            </button>
+            </Button>
           ) : isMyReservation ? (
-            <button
-              type="button"
-              className="wish-button wish-button--danger-outline wish-full"
+            <Button
+              className="wish-button--danger-outline wish-full"
               disabled={busy}
               onClick={() => toggleReservation(item, reservation)}
             >
               Cancelar Reserva
-            </button>
+            </Button>
           ) : (
             <p className="wish-reserved-note">🔒 Alguien ya reservó esto</p>
           )}

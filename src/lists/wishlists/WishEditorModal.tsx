@@ -5,6 +5,7 @@ import { StarRating } from './StarRating';
 import { useLinkAutofill } from './useLinkAutofill';
 import { WishImage } from './WishImage';
 import '../../ui/forms.css';
+import { Button } from '../../ui/Button';
 
 export interface WishEditorModalProps {
   open: boolean;
@@ -67,9 +68,9 @@ export function WishEditorModal(props: WishEditorModalProps) {
             )}
           </div>
           {itemLink !== '' && (
-            <button
-              type="button"
-              className="wish-button wish-button--accent wish-autofill-button"
+            <Button
+              variant="primary"
+              className="wish-autofill-button"
               title="Extraer info del producto"
               disabled={running}
               onClick={() => void autofill(itemLink)}
@@ -83,7 +84,7 @@ export function WishEditorModal(props: WishEditorModalProps) {
                   <Sparkles size={16} aria-hidden="true" /> Extraer información
                 </>
               )}
-            </button>
+            </Button>
           )}
           {error && (
             <p className="wish-autofill-error" role="alert">
@@ -155,12 +156,12 @@ export function WishEditorModal(props: WishEditorModalProps) {
         />
 
         <div className="wish-dialog-buttons">
-          <button type="button" className="wish-button" onClick={() => onOpenChange(false)}>
+          <Button onClick={() => onOpenChange(false)}>
             Cancelar
-          </button>
-          <button type="submit" className="wish-button wish-button--primary" disabled={isProcessing || itemName.trim() === ''}>
+          </Button>
+          <Button variant="primary" type="submit" disabled={isProcessing || itemName.trim() === ''}>
             {isProcessing ? 'Guardando...' : mode === 'add' ? 'Añadir Deseo' : 'Guardar Cambios'}
-          </button>
+          </Button>
         </div>
       </form>
     </Modal>

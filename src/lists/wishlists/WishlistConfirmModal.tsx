@@ -2,7 +2,7 @@ import { ListConfirmModal, type ListConfirmProps } from '../shared/ListConfirmMo
 
 export type WishlistConfirmModalProps = ListConfirmProps;
 
-const classes = { buttons: 'wish-dialog-buttons', button: 'wish-button', danger: 'wish-button--danger', accent: 'wish-button--accent' };
+const classes = { buttons: 'wish-dialog-buttons' };
 
 export function WishlistConfirmModal(props: WishlistConfirmModalProps) {
   return <ListConfirmModal {...props} itemsWord="deseos" classes={classes} />;

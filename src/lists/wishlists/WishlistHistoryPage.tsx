@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { motion } from 'motion/react';
+import * as motion from 'motion/react-m';
 import { useNavigate } from 'react-router';
 import { usePageLoad } from '../../session/usePageLoad';
 import { EmptyState } from '../../ui/EmptyState';
@@ -14,6 +14,7 @@ import { WishImage } from './WishImage';
 import { wishlistService } from './wishlistService';
 import { matchesWishSearch, priceLabel } from './wishView';
 import './wishlists.css';
+import { Button } from '../../ui/Button';
 
 const noWishes: ReceivedWish[] = [];
 
@@ -54,13 +55,12 @@ export default function WishlistHistoryPage() {
                 </div>
               </div>
               {wish.notes && <p className="wish-notes-panel">{wish.notes}</p>}
-              <button
-                type="button"
-                className="wish-button wish-full"
+              <Button
+                className="wish-full"
                 onClick={() => navigate(`/wishlists/${wish.list_id}`, { state: { title: listName } })}
               >
                 Ver en la lista: {listName}
-              </button>
+              </Button>
             </motion.article>
           );
         })}

@@ -30,7 +30,7 @@ const h = vi.hoisted(() => ({
 
 vi.mock('../../session/currentSession', () => ({ currentSession: () => h.session }));
 vi.mock('./wishlistService', () => ({ wishlistService: h.service }));
-vi.mock('../../groups/ShareWithGroupsModal', () => ({ ShareWithGroupsModal: () => null }));
+vi.mock('../../sharing/ShareWithGroupsModal', () => ({ ShareWithGroupsModal: () => null }));
 vi.mock('../../ui/showErrorToast', () => ({ showErrorToast: h.errorToast }));
 
 const { default: WishlistPage } = await import('./WishlistPage');

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState, type FormEvent } from 'react';
 import { useLocation, useNavigate, useParams } from 'react-router';
 import { Copy, Pencil, Trash2 } from 'lucide-react';
-import { ShareWithGroupsModal } from '../../groups/ShareWithGroupsModal';
+import { ShareWithGroupsModal } from '../../sharing/ShareWithGroupsModal';
 import { currentSession } from '../../session/currentSession';
 import { EmptyState } from '../../ui/EmptyState';
 import { PageHeader } from '../../ui/PageHeader';
@@ -10,10 +10,10 @@ import { PointsToast } from '../../ui/PointsToast';
 import { showErrorToast } from '../../ui/showErrorToast';
 import { DailyRewardCapModal } from '../shared/DailyRewardCapModal';
 import { rewardModuleNames } from '../shared/dailyRewardCap';
-import { isLimitReached } from '../shared/errorMessage';
+import { isLimitReached } from '../../platform/errorMessage';
 import { NotFoundView } from '../shared/NotFoundView';
 import { useListActions } from '../shared/useListActions';
-import { OverflowMenu } from '../shared/OverflowMenu';
+import { Menu } from '../../ui/Menu';
 import { useRewardedAction } from '../shared/useRewardedAction';
 import { DeleteWishModal } from './DeleteWishModal';
 import { EditWishlistModal } from './EditWishlistModal';
@@ -306,7 +306,7 @@ export default function WishlistPage() {
         searchPlaceholder="Buscar deseo..."
         rightElement={
           isOwner ? (
-            <OverflowMenu
+            <Menu
               actions={[
                 {
                   label: 'Editar Lista',

@@ -10,7 +10,7 @@ import { PageHeader } from '../../ui/PageHeader';
 import { PageWrapper } from '../../ui/PageWrapper';
 import { showErrorToast } from '../../ui/showErrorToast';
 import { avatarPalette, UserAvatar } from '../../ui/UserAvatar';
-import { errorMessage, isLimitReached } from '../shared/errorMessage';
+import { errorMessage, isLimitReached } from '../../platform/errorMessage';
 import { matchesSearch } from '../shared/listsView';
 import { buildGiftProfiles, sortGiftProfiles } from './giftProfiles';
 import { GiftProfilesSection } from './GiftProfilesSection';

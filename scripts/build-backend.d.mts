@@ -1,0 +1,2 @@
+export function backendBuildIsStale(): boolean;
+export function buildBackend(dir?: string): Promise<void>;
