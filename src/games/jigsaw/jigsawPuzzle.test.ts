@@ -39,11 +39,13 @@ describe('scramble of the day', () => {
 
 describe('grid and theme of the day', () => {
   test.each([
-    ['2026-12-23T12:00:00', 3, '2026-12-19', 'Mundo Submarino'],
-    ['2026-12-24T12:00:00', 4, '2026-12-21', 'Vehículos Clásicos'],
-    ['2026-12-26T12:00:00', 4, '2027-01-04', 'Biblioteca Mágica'],
-    ['2026-12-27T12:00:00', 5, '2026-12-19', 'Sorpresa ✨'],
-  ])('on the local day %s: %i × %i, and day key %s gives %s', (local, side, dayKey, theme) => {
+    ['2026-12-23T12:00:00Z', 3, '2026-12-19', 'Mundo Submarino'],
+    ['2026-12-24T12:00:00Z', 4, '2026-12-21', 'Vehículos Clásicos'],
+    ['2026-12-26T12:00:00Z', 4, '2027-01-04', 'Biblioteca Mágica'],
+    ['2026-12-27T12:00:00Z', 5, '2026-12-19', 'Sorpresa ✨'],
+    // a Saturday evening in Bogotá is already Sunday in UTC
+    ['2026-12-26T21:00:00-05:00', 5, '2026-12-19', 'Sorpresa ✨'],
+  ])('at %s: %i × %i, and day key %s gives %s', (local, side, dayKey, theme) => {
     const now = new Date(local);
     expect(getJigsawGridSize(now)).toEqual({ cols: side, rows: side, pieces: side * side });
     expect(getDailyJigsawTheme(dayKey, now)).toBe(theme);

@@ -13,9 +13,9 @@ export interface JigsawPiece {
   currentPos: number;
 }
 
-/** The grid of the device's local weekday. */
+/** The grid of the UTC weekday, the same for every player of a day. */
 export function getJigsawGridSize(now: Date = new Date()): JigsawBoardSize {
-  const day = now.getDay();
+  const day = now.getUTCDay();
   const side = day === 0 ? 5 : day >= 4 ? 4 : 3;
   return { cols: side, rows: side, pieces: side * side };
 }
@@ -37,9 +37,9 @@ export const jigsawThemes = [
 
 export const SUNDAY_THEME = 'Sorpresa ✨';
 
-/** The theme of the day key; on the device's local Sunday the surprise. */
+/** The theme of the day key; on a UTC Sunday the surprise. */
 export function getDailyJigsawTheme(dayKey: string = getDayKey(), now: Date = new Date()): string {
-  if (now.getDay() === 0) return SUNDAY_THEME;
+  if (now.getUTCDay() === 0) return SUNDAY_THEME;
   let h = 0;
   for (let i = 0; i < dayKey.length; i++) h = (Math.imul(h, 31) + dayKey.charCodeAt(i)) | 0;
   return jigsawThemes[(Math.abs(h) + 13) % jigsawThemes.length];

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useNavigate } from 'react-router';
-import { AnimatePresence, motion } from 'motion/react';
+import { AnimatePresence } from 'motion/react';
+import * as motion from 'motion/react-m';
 import { Award, Clock, Shuffle } from 'lucide-react';
 import { currentSession } from '../../session/currentSession';
 import { Modal } from '../../ui/Modal';

@@ -41,13 +41,18 @@ describe('board of the day', () => {
     expect(findFirstMahjongMove(board)).toEqual({ a: at(2, 0), b: at(3, 0), path: [at(2, 0), at(3, 0)] });
   });
 
+  test('the board size follows the UTC weekday, not the device clock', () => {
+    // Sunday 22:30 in Bogotá is already Monday in UTC
+    expect(getMahjongGridSize(new Date('2026-12-27T22:30:00-05:00'))).toEqual({ cols: 6, rows: 5, uniquePairs: 15 });
+  });
+
   test.each([
     ['2026-12-21', 'Monday', 6, 5, 15, 2],
     ['2026-12-23', 'Wednesday', 6, 6, 12, 4],
     ['2026-12-25', 'Friday', 6, 7, 14, 4],
     ['2026-12-27', 'Sunday', 6, 7, 7, 6],
   ])('%s (%s): %i × %i with %i emoji, each on at most %i tiles, with a move', (day, _name, cols, rows, pairs, most) => {
-    const size = getMahjongGridSize(new Date(`${day}T12:00:00`));
+    const size = getMahjongGridSize(new Date(`${day}T12:00:00Z`));
     expect(size).toEqual({ cols, rows, uniquePairs: pairs });
     const board = generateDailyMahjongBoard(cols, rows, pairs, day);
     expect(board.length).toBe(rows);

@@ -20,9 +20,9 @@ export interface MahjongCell {
 
 export type MahjongPath = MahjongCell[];
 
-/** The board of the device's local weekday (0 Sunday .. 6 Saturday). */
+/** The board of the UTC weekday (0 Sunday .. 6 Saturday), so that every player of a day meets one board. */
 export function getMahjongGridSize(now: Date = new Date()): MahjongBoardSize {
-  switch (now.getDay()) {
+  switch (now.getUTCDay()) {
     case 1:
     case 2:
       return { cols: 6, rows: 5, uniquePairs: 15 };
