@@ -10,6 +10,7 @@
 --     -- pays within the day's cap of `daily_limits` -> <cap key> (a null key: no cap; 'tasks.family' is
 --     -- a cap on the count kept under 'tasks'), counts the day,
 --     -- writes the coin movement and level_up feed rows, and keeps what it paid (v_paid: 0s past the cap)
+--     -- (p_group_ids => <groups> instead of p_group_id: coins and points in each of them the user belongs to)
 --   perform public.take_back_reward('<source kind>', <source row id>);
 --     -- its undo: exactly what pay_reward paid for that source, the day's count and the movement too
 --   perform public.log_activity(<groups>, v_user, '<action_type>', jsonb_build_object(...));
@@ -31,6 +32,8 @@ create table public.reward_payments (
   counted_on text,
   reason text,
   created_at timestamptz not null default now(),
+  -- a payment to several groups (p_group_ids): each group paid; group_id is then the first of them
+  group_ids uuid[] not null default '{}',
   primary key (source_kind, source_id, user_id)
 );
 
@@ -94,7 +97,8 @@ as $$
 $$;
 
 -- Pays a reward within the day's cap: `p_xp` to the profile, `p_coins` and `p_points` in `p_group_id`
--- when the user belongs to it. Past the cap nothing is paid; the record says so either way.
+-- (or in each of `p_group_ids`) when the user belongs to it. Past the cap nothing is paid; the record
+-- says so either way.
 create function public.pay_reward(
   p_user_id uuid,
   p_source_kind text,
@@ -106,7 +110,8 @@ create function public.pay_reward(
   p_group_id uuid default null,
   p_reason text default null,
   -- true: an action past the cap still raises the day's count (the count is of actions, not of payments)
-  p_count_unpaid boolean default false
+  p_count_unpaid boolean default false,
+  p_group_ids uuid[] default null
 )
 returns public.reward_payments
 language plpgsql
@@ -120,10 +125,12 @@ declare
   v_count integer := 0;
   v_paid public.reward_payments;
   v_level integer;
+  v_groups uuid[];
+  v_group uuid;
   -- 'tasks.family' and 'tasks.personal' are two caps on one count, kept under 'tasks'
   v_key text := split_part(p_cap_key, '.', 1);
 begin
-  v_paid := row(p_source_kind, p_source_id, p_user_id, null, 0, 0, 0, null, null, p_reason, now())::public.reward_payments;
+  v_paid := row(p_source_kind, p_source_id, p_user_id, null, 0, 0, 0, null, null, p_reason, now(), '{}')::public.reward_payments;
   select p.daily_activities -> v_key, p.xp into v_entry, v_xp_before
     from public.profiles p where p.id = p_user_id for update;
   if not found then
@@ -144,7 +151,7 @@ begin
       end if;
       insert into public.reward_payments values (v_paid.*)
       on conflict (source_kind, source_id, user_id) do update
-        set group_id = null, xp = 0, coins = 0, points = 0, cap_key = excluded.cap_key,
+        set group_id = null, group_ids = '{}', xp = 0, coins = 0, points = 0, cap_key = excluded.cap_key,
             counted_on = excluded.counted_on, reason = excluded.reason, created_at = now();
       return v_paid;
     end if;
@@ -160,7 +167,20 @@ begin
                           jsonb_build_object('date', v_today, 'count', v_count + 1)) end
    where id = p_user_id;
 
-  if p_group_id is not null and (coalesce(p_coins, 0) > 0 or coalesce(p_points, 0) > 0) then
+  if p_group_ids is not null and (coalesce(p_coins, 0) > 0 or coalesce(p_points, 0) > 0) then
+    with paid as (
+      update public.user_family_members
+         set coins = coins + greatest(coalesce(p_coins, 0), 0), points = points + greatest(coalesce(p_points, 0), 0)
+       where family_id = any(p_group_ids) and user_id = p_user_id
+      returning family_id)
+    select array_agg(family_id order by family_id) into v_groups from paid;
+    if v_groups is not null then
+      v_paid.group_id := v_groups[1];
+      v_paid.group_ids := v_groups;
+      v_paid.coins := greatest(coalesce(p_coins, 0), 0);
+      v_paid.points := greatest(coalesce(p_points, 0), 0);
+    end if;
+  elsif p_group_id is not null and (coalesce(p_coins, 0) > 0 or coalesce(p_points, 0) > 0) then
     update public.user_family_members
        set coins = coins + greatest(coalesce(p_coins, 0), 0), points = points + greatest(coalesce(p_points, 0), 0)
      where family_id = p_group_id and user_id = p_user_id;
@@ -173,11 +193,13 @@ begin
 
   insert into public.reward_payments values (v_paid.*)
   on conflict (source_kind, source_id, user_id) do update
-    set group_id = excluded.group_id, xp = excluded.xp, coins = excluded.coins, points = excluded.points,
+    set group_id = excluded.group_id, group_ids = excluded.group_ids, xp = excluded.xp, coins = excluded.coins, points = excluded.points,
         cap_key = excluded.cap_key, counted_on = excluded.counted_on, reason = excluded.reason, created_at = now();
 
   if v_paid.coins > 0 then
-    perform public.record_movement(p_user_id, v_paid.coins, 'coin', coalesce(p_reason, 'Recompensa'), v_paid.group_id);
+    foreach v_group in array case when cardinality(v_paid.group_ids) > 0 then v_paid.group_ids else array[v_paid.group_id] end loop
+      perform public.record_movement(p_user_id, v_paid.coins, 'coin', coalesce(p_reason, 'Recompensa'), v_group);
+    end loop;
   end if;
   v_level := public.level_for_xp(v_xp_before + v_paid.xp);
   if v_level > public.level_for_xp(v_xp_before) then
@@ -199,6 +221,7 @@ set search_path = public
 as $$
 declare
   v_paid public.reward_payments;
+  v_group uuid;
 begin
   for v_paid in
     delete from public.reward_payments r
@@ -214,14 +237,29 @@ begin
                     'count', greatest(coalesce((daily_activities -> v_paid.cap_key ->> 'count')::numeric::integer, 0) - 1, 0)))
              else daily_activities end
      where id = v_paid.user_id;
-    if v_paid.group_id is not null and (v_paid.coins > 0 or v_paid.points > 0) then
-      update public.user_family_members
-         set coins = greatest(coins - v_paid.coins, 0), points = greatest(points - v_paid.points, 0)
-       where family_id = v_paid.group_id and user_id = v_paid.user_id;
-    end if;
-    if v_paid.coins > 0 then
-      perform public.record_movement(v_paid.user_id, -v_paid.coins, 'coin',
-        'Anulación: ' || coalesce(v_paid.reason, 'Recompensa'), v_paid.group_id);
+    if cardinality(v_paid.group_ids) > 0 then
+      -- a payment to several groups: each of them that still exists
+      for v_group in
+        update public.user_family_members
+           set coins = greatest(coins - v_paid.coins, 0), points = greatest(points - v_paid.points, 0)
+         where family_id = any(v_paid.group_ids) and user_id = v_paid.user_id
+        returning family_id
+      loop
+        if v_paid.coins > 0 then
+          perform public.record_movement(v_paid.user_id, -v_paid.coins, 'coin',
+            'Anulación: ' || coalesce(v_paid.reason, 'Recompensa'), v_group);
+        end if;
+      end loop;
+    else
+      if v_paid.group_id is not null and (v_paid.coins > 0 or v_paid.points > 0) then
+        update public.user_family_members
+           set coins = greatest(coins - v_paid.coins, 0), points = greatest(points - v_paid.points, 0)
+         where family_id = v_paid.group_id and user_id = v_paid.user_id;
+      end if;
+      if v_paid.coins > 0 then
+        perform public.record_movement(v_paid.user_id, -v_paid.coins, 'coin',
+          'Anulación: ' || coalesce(v_paid.reason, 'Recompensa'), v_paid.group_id);
+      end if;
     end if;
   end loop;
 end;
@@ -231,5 +269,5 @@ revoke all on function public.level_for_xp(integer) from public, anon, authentic
 revoke all on function public.daily_cap(text) from public, anon, authenticated;
 revoke all on function public.paying_group(uuid, uuid[]) from public, anon, authenticated;
 revoke all on function public.log_activity(uuid[], uuid, text, jsonb) from public, anon, authenticated;
-revoke all on function public.pay_reward(uuid, text, uuid, text, integer, integer, integer, uuid, text, boolean) from public, anon, authenticated;
+revoke all on function public.pay_reward(uuid, text, uuid, text, integer, integer, integer, uuid, text, boolean, uuid[]) from public, anon, authenticated;
 revoke all on function public.take_back_reward(text, uuid) from public, anon, authenticated;

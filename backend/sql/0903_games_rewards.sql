@@ -1,10 +1,6 @@
 -- What a finished daily game pays: XP to the player and points in every group the player belongs
--- to, with one `game_played` feed row per group (and `level_up` when the XP crosses a level).
-
-create function public.games_level_for_xp(p_xp integer) returns integer
-language sql immutable
-set search_path = ''
-as $$ select case when coalesce(p_xp, 0) <= 0 then 1 else floor(sqrt(p_xp / 100.0))::integer + 1 end $$;
+-- to, with one `game_played` feed row per group; paid and recorded by the rewards core, which also
+-- writes `level_up` when the XP crosses a level.
 
 -- Texts of the player's finished games of today, in the hub's order, for the feed's details.
 create function public.games_finished_today(p_user_id uuid) returns text[]
@@ -28,55 +24,37 @@ as $$
   ], null)
 $$;
 
--- p_message is the feed's sentence for one game; null: XP only (a later trivia or flash answer), no points and no game_played row.
-create function public.games_pay(p_user_id uuid, p_xp integer, p_points integer, p_message text)
+-- Pays one payment of a day's game through the rewards core, recorded under (p_source_kind, p_source_id).
+-- p_message is the feed's sentence for the game: with it, p_points in every group of the player and one
+-- game_played row per group; null: XP only (a later trivia or flash answer).
+create function public.games_pay(
+  p_user_id uuid, p_source_kind text, p_source_id uuid, p_xp integer, p_points integer, p_message text)
 returns void
 language plpgsql
 security definer
 set search_path = public
 as $$
 declare
-  v_old integer;
-  v_new integer;
+  v_groups uuid[] := array(select m.family_id from public.user_family_members m
+                            where m.user_id = p_user_id order by m.family_id);
   v_games text[];
-  v_details jsonb;
-  v_group uuid;
 begin
-  select xp into v_old from public.profiles where id = p_user_id for update;
-  if not found then
-    return;
-  end if;
-  v_new := v_old + greatest(coalesce(p_xp, 0), 0);
-  if v_new <> v_old then
-    update public.profiles set xp = v_new where id = p_user_id;
-  end if;
-
   if p_message is not null then
     v_games := public.games_finished_today(p_user_id);
-    v_details := jsonb_build_object(
+    perform public.log_activity(v_groups, p_user_id, 'game_played', jsonb_build_object(
       'message', case when cardinality(v_games) > 1
                       then 'Jugó ' || cardinality(v_games) || ' minijuegos hoy'
                       else p_message end,
       'count', cardinality(v_games),
-      'games', to_jsonb(v_games));
+      'games', to_jsonb(v_games)));
   end if;
-
-  for v_group in
-    select family_id from public.user_family_members where user_id = p_user_id order by family_id for update
-  loop
-    if p_message is not null then
-      update public.user_family_members set points = points + greatest(coalesce(p_points, 0), 0)
-      where family_id = v_group and user_id = p_user_id;
-      perform public.log_group_activity(v_group, p_user_id, 'game_played', v_details);
-    end if;
-    if public.games_level_for_xp(v_new) > public.games_level_for_xp(v_old) then
-      perform public.log_group_activity(v_group, p_user_id, 'level_up',
-        jsonb_build_object('level', public.games_level_for_xp(v_new)));
-    end if;
-  end loop;
+  if coalesce(p_xp, 0) > 0 or (p_message is not null and coalesce(p_points, 0) > 0) then
+    perform public.pay_reward(p_user_id, p_source_kind, p_source_id, null, p_xp,
+      p_points => case when p_message is null then 0 else p_points end,
+      p_reason => p_message, p_group_ids => v_groups);
+  end if;
 end
 $$;
 
-revoke execute on function public.games_level_for_xp(integer) from public, anon, authenticated;
 revoke execute on function public.games_finished_today(uuid) from public, anon, authenticated;
-revoke execute on function public.games_pay(uuid, integer, integer, text) from public, anon, authenticated;
+revoke execute on function public.games_pay(uuid, text, uuid, integer, integer, text) from public, anon, authenticated;

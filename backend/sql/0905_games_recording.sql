@@ -54,8 +54,11 @@ begin
                     answers = answers + 1, rewarded = true, updated_at = now() where id = $1', p_table)
     using v_id, p_score_to_add, p_fails_added, p_time_added;
   -- the first answer makes the game played: its points and feed rows; every right answer its XP
-  perform public.games_pay(p_user_id, p_xp_to_add, case when v_rewarded then 0 else 10 end,
-                           case when v_rewarded then null else p_message end);
+  -- the first answer is paid under the session, each later one under its own place in it
+  perform public.games_pay(p_user_id,
+    case when v_rewarded then p_table || '.answer' else p_table end,
+    case when v_rewarded then md5(v_id::text || ':' || v_answers)::uuid else v_id end,
+    p_xp_to_add, 10, case when v_rewarded then null else p_message end);
   return true;
 end
 $$;
@@ -159,7 +162,7 @@ begin
 
   if not (v_row ->> 'rewarded')::boolean then
     execute format('update public.%I set rewarded = true where id = $1', p_table) using (v_row ->> 'id')::uuid;
-    perform public.games_pay(p_user_id, p_xp, p_points, p_message);
+    perform public.games_pay(p_user_id, p_table, (v_row ->> 'id')::uuid, p_xp, p_points, p_message);
   end if;
   return true;
 end

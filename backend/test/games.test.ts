@@ -196,6 +196,37 @@ describe('rewards', () => {
     expect(n).toBe(1);
   });
 
+  test('a game is paid through the reward record, and the level it crosses is announced in every group', async () => {
+    const player = await freshPlayer([home, work]);
+    await server.sql('update public.profiles set xp = 95 where id = $1', [player.user.id]);
+    const memory = (args: Record<string, unknown>) =>
+      player.client.rpc('submit_memory_game_session', { p_user_id: player.user.id, ...args }).then((r) => r.data);
+    expect(await memory({ ...boardStart, p_hints_used: 0 })).toBe(true);
+    expect(await memory({ p_time_seconds: 30, p_moves: 12 })).toBe(true);
+    const trivia = (a: typeof zero) => player.client.rpc('submit_trivia_incremental', { p_user_id: player.user.id, ...a }).then((r) => r.data);
+    expect(await trivia(zero)).toBe(true);
+    for (const a of [wrong, right, right, wrong, right]) expect(await trivia(a)).toBe(true);
+
+    expect(await wallet(player.user.id)).toMatchObject({ xp: 95 + 10 + 3, points: { [home]: 20, [work]: 20 } });
+    const paid = await server.sql<{ source_kind: string; xp: number; points: number; group_ids: string[] }>(
+      `select source_kind, sum(xp)::int as xp, sum(points)::int as points,
+              (select coalesce(array_agg(distinct g order by g), '{}') from public.reward_payments q, unnest(q.group_ids) g
+                where q.user_id = $1 and q.source_kind = r.source_kind) as group_ids
+         from public.reward_payments r where user_id = $1 group by source_kind order by source_kind`,
+      [player.user.id],
+    );
+    expect(paid).toEqual([
+      { source_kind: 'daily_memory_sessions', xp: 10, points: 10, group_ids: [home, work].sort() },
+      { source_kind: 'daily_trivia_sessions', xp: 0, points: 10, group_ids: [home, work].sort() },
+      { source_kind: 'daily_trivia_sessions.answer', xp: 3, points: 0, group_ids: [] },
+    ]);
+    const levels = await server.sql<{ group_id: string; details: unknown }>(
+      `select group_id, details from public.group_activity_logs where user_id = $1 and action_type = 'level_up' order by group_id`,
+      [player.user.id],
+    );
+    expect(levels).toEqual([home, work].sort().map((g) => ({ group_id: g, details: { level: 2 } })));
+  });
+
   // the screen floors its score at 0, so a wrong answer sends the change it applied: 500 or less
   test.each([
     ['submit_trivia_incremental', 'daily_trivia_sessions'],
@@ -389,5 +420,31 @@ describe('medals', () => {
     const refused = await p4.client.rpc('get_game_medals', { p_start_date: day1, p_end_date: day2, p_family_id: club });
     expect(refused.error?.code).toBe('42501');
     void other;
+  });
+
+  // the hub's "Hoy" asks about today alone: today's results so far stand as today's medals
+  test('today counts as a day of the range, with the results finished so far', async () => {
+    const [p1, p2, p3] = await Promise.all([1, 2, 3].map(() => freshPlayer()));
+    const club = await newGroup([p1, p2, p3]);
+    const [{ today }] = await server.sql<{ today: string }>(`select to_char(now() at time zone 'utc', 'YYYY-MM-DD') as today`);
+    const memory = (p: SignedUpUser, time: number) =>
+      server.sql('insert into public.daily_memory_sessions (user_id, played_date, time_seconds, moves) values ($1, $2, $3, 20)', [p.user.id, today, time]);
+    await memory(p1, 9999); // started, not finished
+    await memory(p2, 80);
+    await memory(p3, 50);
+    const medals = async () => {
+      const { data, error } = await p1.client.rpc('get_game_medals', { p_start_date: today, p_end_date: today, p_family_id: club });
+      expect(error).toBeNull();
+      return Object.fromEntries((data as Record<string, number | string>[]).map((r) => [r.user_id, [r.memory_gold, r.memory_silver, r.memory_bronze, r.memory_plays]]));
+    };
+    expect(await medals()).toEqual({ [p1.user.id]: [0, 0, 0, 0], [p2.user.id]: [0, 1, 0, 1], [p3.user.id]: [1, 0, 0, 1] });
+
+    // p1 finishes later and fastest: today's medals follow
+    const start = await p1.client.rpc('submit_memory_game_session', { p_user_id: p1.user.id, ...boardStart, p_hints_used: 0 });
+    expect(start.data).toBe(false);
+    await server.sql('delete from public.daily_memory_sessions where user_id = $1', [p1.user.id]);
+    expect((await p1.client.rpc('submit_memory_game_session', { p_user_id: p1.user.id, ...boardStart, p_hints_used: 0 })).data).toBe(true);
+    expect((await p1.client.rpc('submit_memory_game_session', { p_user_id: p1.user.id, p_time_seconds: 20, p_moves: 12 })).data).toBe(true);
+    expect(await medals()).toEqual({ [p1.user.id]: [1, 0, 0, 1], [p2.user.id]: [0, 0, 1, 1], [p3.user.id]: [0, 1, 0, 1] });
   });
 });
