@@ -16,6 +16,7 @@ import { handleStorage } from './storage/index';
 import { handleFunction } from './functions/index';
 import { attachRealtime } from './realtime/index';
 import { handleLinkPreview } from './preview/index';
+import { startDailyFeedJob } from './dailyFeedJob';
 
 export const DEFAULT_HOST = '127.0.0.1';
 
@@ -133,6 +134,7 @@ export async function startServer(input: ConfigInput, opts: StartOptions = {}): 
   });
   server.keepAliveTimeout = 65_000;
   const realtime = attachRealtime(server, ctx);
+  const dailyFeed = startDailyFeedJob(db);
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -155,6 +157,7 @@ export async function startServer(input: ConfigInput, opts: StartOptions = {}): 
     reloadSchema: () => schema.reload(),
     close() {
       closing ??= (async () => {
+        await dailyFeed.stop();
         await realtime.close();
         await stopReloads().catch(() => undefined);
         server.closeAllConnections();
