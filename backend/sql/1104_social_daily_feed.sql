@@ -15,7 +15,8 @@ create table public.daily_feed_marks (
 alter table public.daily_feed_marks enable row level security;
 revoke all on public.daily_feed_marks from public, anon, authenticated;
 
--- Birthdates keep only month and day; 29 February is celebrated on 28 February in common years.
+-- Birthdates keep only month and day; 29 February is celebrated on 1 March in common years, as the
+-- app's birthday countdowns count it.
 create function public.is_birthday_on(p_birthdate date, p_day date)
 returns boolean
 language sql
@@ -24,8 +25,8 @@ set search_path = public
 as $$
   select p_birthdate is not null and (
     to_char(p_birthdate, 'MM-DD') = to_char(p_day, 'MM-DD')
-    or (to_char(p_birthdate, 'MM-DD') = '02-29' and to_char(p_day, 'MM-DD') = '02-28'
-        and extract(day from (date_trunc('year', p_day) + interval '1 month 28 days')) <> 29));
+    or (to_char(p_birthdate, 'MM-DD') = '02-29' and to_char(p_day, 'MM-DD') = '03-01'
+        and extract(day from (p_day - 1)) <> 29));
 $$;
 
 create function public.write_daily_feed(p_day date default (now() at time zone 'utc')::date)

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { Backpack, Compass, Gamepad2, Users } from 'lucide-react';
+import { useUnreadSocialActivity } from '../../social/unreadSocialActivity';
 import { isMainTab } from './navigation';
 import './BottomNav.css';
 
@@ -52,6 +53,7 @@ export function BottomNav() {
   const navigate = useNavigate();
   // Off the main tabs the bar stays mounted (its live badges keep listening) but hidden.
   const hidden = !isMainTab(pathname);
+  const { hasUnread } = useUnreadSocialActivity();
   // The red dots of "Social" (unread feed) and "Inventario" (pending pacts) come with the
   // social and rewards services; `bottom-nav-dot` is their place.
   return (
@@ -67,7 +69,10 @@ export function BottomNav() {
             tabIndex={hidden ? -1 : undefined}
             onClick={() => navigate(tab.path)}
           >
-            <span className="bottom-nav-icon">{tab.icon}</span>
+            <span className="bottom-nav-icon">
+              {tab.icon}
+              {tab.path === '/social' && hasUnread && <span className="bottom-nav-dot" aria-label="Actividad nueva" />}
+            </span>
             <span className="bottom-nav-label">{tab.label}</span>
           </button>
         );
