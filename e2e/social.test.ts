@@ -1,0 +1,84 @@
+import { expect, test } from 'vitest';
+import { groupOf, openAs } from './fixtures';
+import { createUser, useStack } from './harness';
+
+const stack = useStack();
+
+test('a tick lights the other member\'s badge live; a reaction replaced stays one kudo; a gift moves both balances by its result', async () => {
+  const ana = await createUser(stack(), { displayName: 'Ana Pérez' });
+  const bruno = await createUser(stack(), { displayName: 'Bruno Díaz' });
+  const groupId = await groupOf(stack(), ana, bruno, 'Casa');
+  await stack().sql('update public.profiles set gems = 10 where id = $1', [bruno.id]);
+  const { data: list, error } = await ana.client.from('market_lists').insert({ name: 'Semana', owner_id: ana.id }).select('id').single();
+  if (error) throw new Error(error.message);
+  const listId = (list as { id: string }).id;
+  await ana.client.from('market_list_shares').insert({ list_id: listId, group_id: groupId });
+  await ana.client.from('market_items').insert({ list_id: listId, name: 'Leche', category: '🥛 Lácteos', created_by: ana.id });
+
+  const inGroup = { viewMode: 'group', activeGroupId: groupId };
+  const a = await openAs(stack(), ana, `/markets/${listId}`, inGroup);
+  const b = await openAs(stack(), bruno, '/social', inGroup);
+  await b.getByText('No hay actividad reciente en el grupo.').waitFor();
+  const badge = b.locator('.bottom-nav-item', { hasText: 'Social' }).locator('.bottom-nav-dot');
+  await b.getByRole('button', { name: 'Explorar' }).click();
+  await b.getByText('Listas de Compras').first().waitFor();
+  expect(await badge.count()).toBe(0);
+
+  // A ticks the item: B's badge lights without a reload
+  await a.getByRole('button', { name: 'Marcar Leche' }).click();
+  await badge.waitFor({ timeout: 2000 });
+
+  // B opens the feed (the badge goes out), reacts with 🔥 and then replaces it with 👍
+  await b.getByRole('button', { name: 'Social' }).click();
+  const card = b.locator('.activity-card', { hasText: 'Compró Leche' });
+  await card.getByText('Ana Pérez').waitFor();
+  await badge.waitFor({ state: 'detached' });
+  await card.getByRole('button', { name: 'Reaccionar' }).click();
+  await card.getByRole('button', { name: '🔥' }).click();
+  await card.getByText('Tú reaccionaste').waitFor();
+  await card.locator('.kudos-chip', { hasText: '🔥' }).waitFor();
+  await card.getByRole('button', { name: 'Reaccionar', disabled: false }).click();
+  await card.getByRole('button', { name: '👍' }).click();
+  await card.locator('.kudos-chip', { hasText: '👍' }).waitFor();
+  expect(await card.locator('.kudos-chip').textContent()).toBe('👍1');
+  const kudos = await stack().sql<{ emoji: string }>('select emoji from public.user_kudos where sender_id = $1', [bruno.id]);
+  expect(kudos).toEqual([{ emoji: '👍' }]);
+
+  // A sees the chip on the own entry, with no button to react to it
+  await a.getByRole('button', { name: 'Social' }).click();
+  const own = a.locator('.activity-card', { hasText: 'Compró Leche' });
+  await own.locator('.kudos-chip', { hasText: '👍' }).waitFor();
+  await own.getByText('1 persona reaccionó').waitFor();
+  expect(await own.getByRole('button', { name: 'Reaccionar' }).count()).toBe(0);
+  await own.locator('.kudos-chip').click();
+  await own.getByRole('dialog', { name: 'Reacciones' }).getByText('Bruno Díaz').waitFor();
+
+  // B sends A a surprise gift from the dashboard
+  const before = await stack().sql<{ gems: number; coins: number }>(
+    'select p.gems, m.coins from public.profiles p join public.user_family_members m on m.user_id = p.id and m.family_id = $2 where p.id = $1',
+    [ana.id, groupId],
+  );
+  await b.getByRole('button', { name: 'Grupo' }).click();
+  await b.getByText('Compró Leche').waitFor(); // Ana's latest activity
+  await b.getByRole('button', { name: 'Enviar regalo a Ana Pérez' }).click();
+  await b.getByText('Regalos enviados hoy: 0/3').waitFor();
+  await b.getByRole('button', { name: 'Enviar Regalo' }).click();
+  await b.getByText('Decidiendo la sorpresa...').waitFor();
+  await b.getByText('¡Regalo Enviado!').waitFor({ timeout: 8000 });
+  const prize = (await b.locator('.gift-prize').textContent()) ?? '';
+  const [, amount, kind] = /^\+(\d) (💎|🪙)$/.exec(prize.trim()) ?? [];
+  expect(Number(amount)).toBeGreaterThanOrEqual(1);
+  await b.getByText(`Le has enviado ${amount} ${kind === '💎' ? 'Gemas' : 'Monedas'} a Ana.`).waitFor();
+  await b.getByRole('button', { name: 'Cerrar' }).click();
+  await b.locator('.wallet-pill', { hasText: '💎 7' }).waitFor();
+  expect(await b.getByRole('button', { name: 'Enviar regalo a Ana Pérez' }).count()).toBe(0);
+
+  const after = await stack().sql<{ gems: number; coins: number }>(
+    'select p.gems, m.coins from public.profiles p join public.user_family_members m on m.user_id = p.id and m.family_id = $2 where p.id = $1',
+    [ana.id, groupId],
+  );
+  const n = Number(amount);
+  expect(after[0]).toEqual(kind === '💎' ? { gems: before[0].gems + n, coins: before[0].coins } : { gems: before[0].gems, coins: before[0].coins + n });
+  const [{ gems: brunoGems }] = await stack().sql<{ gems: number }>('select gems from public.profiles where id = $1', [bruno.id]);
+  expect(brunoGems).toBe(7);
+});
