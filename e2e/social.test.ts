@@ -45,7 +45,7 @@ test('a tick lights the other member\'s badge live; a reaction replaced stays on
   expect(kudos).toEqual([{ emoji: '👍' }]);
 
   // A sees the chip on the own entry, with no button to react to it
-  await a.getByRole('button', { name: 'Social' }).click();
+  await a.goto('/social');
   const own = a.locator('.activity-card', { hasText: 'Compró Leche' });
   await own.locator('.kudos-chip', { hasText: '👍' }).waitFor();
   await own.getByText('1 persona reaccionó').waitFor();

@@ -229,6 +229,7 @@ export default function GroupDashboardPage() {
               <div
                 role="button"
                 tabIndex={0}
+                aria-label={`Ver perfil de ${m.name}`}
                 className="dashboard-member"
                 onClick={() => setChosenMember(m.id)}
                 onKeyDown={(e) => {
