@@ -11,6 +11,7 @@ import type { BenchDatabase } from '../../backend/bench/serverProcess';
 import { benchStartup } from '../../backend/bench/startup';
 import { benchBundle } from './bundle';
 import { benchMarket } from './market';
+import { benchSocial } from './social';
 import { benchStore } from './store';
 
 async function databases(): Promise<{ list: BenchDatabase[]; dirs: string[] }> {
@@ -45,6 +46,7 @@ const benches: [string, () => Promise<void>][] = [
   ['first screens', benchBundle],
   ['shopping lists in the browser', benchMarket],
   ['store opened from its tab', benchStore],
+  ['social feed opened from its tab', benchSocial],
 ];
 
 try {
