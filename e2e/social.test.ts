@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test } from 'vitest';
 import { SQL_DIR } from '../backend/src/server';
-import { groupOf, openAs } from './fixtures';
+import { groupOf, layoutFaults, NARROW_VIEWPORT, openAs } from './fixtures';
 import { createUser, useStack } from './harness';
 
 const stack = useStack();
@@ -88,4 +88,51 @@ test.skipIf(!ticksWriteFeedRows)('a tick lights the other member\'s badge live; 
   expect(after[0]).toEqual(kind === '💎' ? { gems: before[0].gems + n, coins: before[0].coins } : { gems: before[0].gems, coins: before[0].coins + n });
   const [{ gems: brunoGems }] = await stack().sql<{ gems: number }>('select gems from public.profiles where id = $1', [bruno.id]);
   expect(brunoGems).toBe(7);
+});
+
+test('at 360 px the feed and the dashboard fit the screen and every control is a full touch target', async () => {
+  const ana = await createUser(stack(), { displayName: 'Ana María de los Ángeles Fernández' });
+  const bruno = await createUser(stack(), { displayName: 'Bruno' });
+  const groupId = await groupOf(stack(), ana, bruno, 'Familia con un nombre bastante largo');
+  const log = (type: string, details: object, minutesAgo: number, target: string | null = null) =>
+    stack().sql<{ id: string }>(
+      `insert into public.group_activity_logs (group_id, user_id, action_type, details, target_name, created_at)
+       values ($1, $2, $3, $4::jsonb, $5, now() - ($6 || ' minutes')::interval) returning id`,
+      [groupId, ana.id, type, JSON.stringify(details), target, String(minutesAgo)],
+    );
+  await log('task_done', { task_name: 'Una tarea con un nombre larguísimo que no cabe en una sola línea del teléfono' }, 5);
+  await log('task_done', { task_name: 'Otra' }, 15);
+  await log('level_up', { level: 7 }, 200);
+  const [gift] = await log('gift_sent', { receiver_id: bruno.id, receiver_name: 'Bruno', reward_type: 'gems', reward_amount: 4 }, 400);
+  await log('daily_game_results', {}, 600, JSON.stringify({ a: { name: 'Ana María', gold: 2, silver: 1, bronze: 0 } }));
+  await stack().sql(`insert into public.user_kudos (sender_id, receiver_id, group_id, activity_log_id, emoji) values ($1, $2, $3, $4, '🎉')`, [
+    bruno.id,
+    ana.id,
+    groupId,
+    gift.id,
+  ]);
+
+  const page = await openAs(stack(), bruno, '/social', { viewMode: 'group', activeGroupId: groupId });
+  await page.setViewportSize(NARROW_VIEWPORT);
+  await page.getByText('Completó 2 tareas').waitFor();
+  await page.getByText('¡Subió al Nivel 7!').waitFor();
+  await page.getByRole('button', { name: 'Ver Detalle', exact: true }).click();
+  await page.getByRole('button', { name: 'Ver detalles', exact: true }).click();
+  await page.getByText('🥇 2').waitFor();
+  await page.getByRole('button', { name: 'Reaccionar' }).first().click();
+  await page.getByRole('toolbar', { name: 'Elegir reacción' }).waitFor();
+  await expect.poll(async () => (await layoutFaults(page)).smallTargets).toEqual([]);
+  expect((await layoutFaults(page)).scrollWidth).toBeLessThanOrEqual(NARROW_VIEWPORT.width);
+
+  await page.getByRole('button', { name: 'Grupo' }).click();
+  await page.getByRole('button', { name: /^Ver perfil de Ana/ }).waitFor();
+  await page.getByRole('button', { name: 'Por Nivel' }).click();
+  await page.getByRole('menuitem', { name: 'Por Nombre' }).waitFor();
+  await expect.poll(async () => (await layoutFaults(page)).smallTargets).toEqual([]);
+  expect((await layoutFaults(page)).scrollWidth).toBeLessThanOrEqual(NARROW_VIEWPORT.width);
+  await page.getByRole('menuitem', { name: 'Por Nombre' }).click();
+  await page.getByRole('button', { name: /^Ver perfil de Ana/ }).click();
+  await page.getByText('Historial Reciente').waitFor();
+  await page.getByRole('button', { name: 'Cerrar Perfil' }).waitFor();
+  await expect.poll(async () => (await layoutFaults(page)).smallTargets).toEqual([]);
 });
