@@ -75,10 +75,10 @@ begin
     perform public.record_movement(p_receiver_id, v_amount, 'gem',
       'Regalo sorpresa de ' || coalesce(nullif(v_sender.full_name, ''), 'un miembro'));
   else
-    update public.user_family_members set coins = coins + v_amount
-     where family_id = v_group and user_id = p_receiver_id;
-    perform public.record_movement(p_receiver_id, v_amount, 'coin',
-      'Regalo sorpresa de ' || coalesce(nullif(v_sender.full_name, ''), 'un miembro'), v_group);
+    -- coins are paid through the rewards core (no day's cap), which writes their movement
+    perform public.pay_reward(p_receiver_id, 'surprise_gift', gen_random_uuid(), null, 0,
+      p_coins => v_amount, p_group_id => v_group,
+      p_reason => 'Regalo sorpresa de ' || coalesce(nullif(v_sender.full_name, ''), 'un miembro'));
   end if;
 
   perform public.log_group_activity(v_group, p_sender_id, 'gift_sent', jsonb_build_object(

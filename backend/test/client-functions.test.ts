@@ -50,6 +50,8 @@ const allowed = {
   'public.claim_system_gift(p_user_id uuid, p_gift_key text)': ['authenticated'],
   'public.get_daily_ad_status(p_user_id uuid)': ['authenticated'],
   'public.purchase_limit_expansion(p_user_id uuid, p_module_key text)': ['authenticated'],
+  // the social feed
+  'public.send_gift_to_user(p_sender_id uuid, p_receiver_id uuid, p_context_id text)': ['authenticated'],
   // the daily games
   'public.deduct_game_hint_gems(p_amount integer, p_user_id uuid)': ['authenticated'],
   'public.get_game_medals(p_start_date date, p_end_date date, p_family_id uuid)': ['authenticated'],

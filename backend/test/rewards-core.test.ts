@@ -153,6 +153,9 @@ describe('other feed rows', () => {
     const { data } = await ana.client.from('wishlist_items').insert({ list_id: list, name: 'Libro' }).select('id').single();
     const since = await now();
     expect((await bruno.client.rpc('toggle_wishlist_reservation', { p_item_id: data!.id, p_user_id: bruno.user.id })).data).toBe(true);
-    expect(await feedSince(since)).toEqual([]);
+    // the row stands in the group's feed for the other members; the owner's reads never meet it
+    expect((await feedSince(since)).map((r) => [r.user_id, r.action_type])).toEqual([[bruno.user.id, 'wishlist_reserve']]);
+    const owners = await ana.client.from('group_activity_logs').select('id', { count: 'exact' }).gte('created_at', since);
+    expect([owners.data, owners.count]).toEqual([[], 0]);
   });
 });
