@@ -1,17 +1,10 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import path from 'node:path';
 import { expect, test } from 'vitest';
-import { SQL_DIR } from '../backend/src/server';
 import { groupOf, layoutFaults, NARROW_VIEWPORT, openAs } from './fixtures';
 import { createUser, useStack } from './harness';
 
 const stack = useStack();
 
-// The shopping tick's feed row comes with the rewards core's migrations; until they are in, the
-// tick writes no row and this test cannot start.
-const ticksWriteFeedRows = readdirSync(SQL_DIR).some((f) => /'market_buy'/.test(readFileSync(path.join(SQL_DIR, f), 'utf8')));
-
-test.skipIf(!ticksWriteFeedRows)('a tick lights the other member\'s badge live; a reaction replaced stays one kudo; a gift moves both balances by its result', async () => {
+test('a tick lights the other member\'s badge live; a reaction replaced stays one kudo; a gift moves both balances by its result', async () => {
   const ana = await createUser(stack(), { displayName: 'Ana Pérez' });
   const bruno = await createUser(stack(), { displayName: 'Bruno Díaz' });
   const groupId = await groupOf(stack(), ana, bruno, 'Casa');
@@ -25,7 +18,7 @@ test.skipIf(!ticksWriteFeedRows)('a tick lights the other member\'s badge live; 
   const inGroup = { viewMode: 'group', activeGroupId: groupId };
   const a = await openAs(stack(), ana, `/markets/${listId}`, inGroup);
   const b = await openAs(stack(), bruno, '/social', inGroup);
-  await b.getByText('No hay actividad reciente en el grupo.').waitFor();
+  await b.getByText('Bruno Díaz se ha unido al grupo').waitFor();
   const badge = b.locator('.bottom-nav-item', { hasText: 'Social' }).locator('.bottom-nav-dot');
   await b.getByRole('button', { name: 'Explorar' }).click();
   await b.getByText('Listas de Compras').first().waitFor();
