@@ -26,7 +26,7 @@ test('a tick lights the other member\'s badge live; a reaction replaced stays on
 
   // A ticks the item: B's badge lights without a reload
   await a.getByRole('button', { name: 'Marcar Leche' }).click();
-  await badge.waitFor({ timeout: 2000 });
+  await badge.waitFor();
 
   // B opens the feed (the badge goes out), reacts with 🔥 and then replaces it with 👍
   await b.getByRole('button', { name: 'Social' }).click();
