@@ -29,6 +29,9 @@ vi.mock('./SendGiftModal', () => ({
   ),
 }));
 
+import { CreateGroupModal } from '../groups/CreateGroupModal';
+import { addDailyGifted, getDailyGifted } from '../groups/dailyGifted';
+import { JoinGroupModal } from '../groups/JoinGroupModal';
 import GroupDashboardPage from './GroupDashboardPage';
 
 const casa = makeGroup('g1', { name: 'Casa', invite_code: 'QWE123' });
@@ -44,7 +47,12 @@ const profile = (id: string, name: string, xp: number) => ({
 
 const page = () => (
   <MemoryRouter>
-    <GroupDashboardPage />
+    <GroupDashboardPage
+      CreateGroupModal={CreateGroupModal}
+      JoinGroupModal={JoinGroupModal}
+      getDailyGifted={getDailyGifted}
+      addDailyGifted={addDailyGifted}
+    />
   </MemoryRouter>
 );
 

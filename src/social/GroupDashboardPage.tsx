@@ -1,9 +1,6 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type FormEvent } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType, type FormEvent } from 'react';
 import { ArrowUpDown, Check, ChevronDown, Copy, Plus, Share2, UserPlus, Users } from 'lucide-react';
-import { CreateGroupModal } from '../groups/CreateGroupModal';
 import { groupService } from '../groups/groupService';
-import { JoinGroupModal } from '../groups/JoinGroupModal';
-import { addDailyGifted, getDailyGifted } from '../groups/dailyGifted';
 import { currentSession } from '../session/currentSession';
 import { EmptyState } from '../ui/EmptyState';
 import { LimitReachedModal } from '../ui/LimitReachedModal';
@@ -35,8 +32,41 @@ function inviteText(name: string, code: string): string {
   ].join('\n');
 }
 
-export default function GroupDashboardPage() {
-  const { activeGroup, viewMode, effectiveUser, user, isAnonymous, refreshGroups } = currentSession();
+/** The inputs of the groups' create dialog, as the dashboard drives it. */
+export interface CreateGroupDialogProps {
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+  groupName: string;
+  setGroupName: (name: string) => void;
+  creating: boolean;
+  createError: string;
+  handleCreate: (e: FormEvent<HTMLFormElement>, setIds: string[]) => void;
+}
+
+/** The inputs of the groups' join dialog, as the dashboard drives it. */
+export interface JoinGroupDialogProps {
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+  inviteCode: string;
+  setInviteCode: (code: string) => void;
+  joining: boolean;
+  joinError: string;
+  handleJoin: (e: FormEvent<HTMLFormElement>) => void;
+}
+
+/**
+ * The groups' own dialogs and the device's record of today's gifts, handed in by the route table
+ * (a feature draws no other feature's components of its own accord).
+ */
+export interface GroupDashboardPageProps {
+  CreateGroupModal: ComponentType<CreateGroupDialogProps>;
+  JoinGroupModal: ComponentType<JoinGroupDialogProps>;
+  getDailyGifted: (userId: string) => Set<string>;
+  addDailyGifted: (userId: string, id: string) => void;
+}
+
+export default function GroupDashboardPage({ CreateGroupModal, JoinGroupModal, getDailyGifted, addDailyGifted }: GroupDashboardPageProps) {
+  const { activeGroup, viewMode, effectiveUser, user, isAnonymous, refreshGroups, signInWithGoogle } = currentSession();
   const userId = effectiveUser?.id ?? null;
   const inGroup = viewMode === 'group' && activeGroup !== null;
   const [members, setMembers] = useState<GroupDashboardMember[]>([]);
@@ -73,7 +103,7 @@ export default function GroupDashboardPage() {
 
   useEffect(() => {
     setGifted(userId ? getDailyGifted(userId) : new Set());
-  }, [userId]);
+  }, [userId, getDailyGifted]);
 
   useEffect(() => {
     if (viewMode !== 'group' || !activeGroup) {
@@ -306,7 +336,7 @@ export default function GroupDashboardPage() {
           }}
         />
       )}
-      <LinkAccountModal open={linkOpen} onOpenChange={setLinkOpen} />
+      <LinkAccountModal open={linkOpen} onOpenChange={setLinkOpen} onLink={signInWithGoogle} />
       <LimitReachedModal open={limitOpen} onOpenChange={setLimitOpen} />
       <CreateGroupModal
         open={createOpen}

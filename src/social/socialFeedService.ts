@@ -1,4 +1,5 @@
 import { supabase } from '../platform/backend';
+import { subscribeLive } from '../platform/liveChannel';
 import type { ActivityProfile, GroupActivityLog } from './types';
 
 const PROFILE_FIELDS = 'id, full_name, equipped_avatar, equipped_avatar_border, equipped_avatar_background';
@@ -31,8 +32,6 @@ export interface NewActivityNotice {
   user_id?: string;
   [key: string]: unknown;
 }
-
-let channelSeq = 0;
 
 export const socialFeedService = {
   async fetchFeed(groupIds: string[], limit = 50): Promise<GroupActivityLog[]> {
@@ -106,18 +105,17 @@ export const socialFeedService = {
     return count ?? 0;
   },
 
-  /** Calls onInsert with each new row of the group; returns the remover. */
-  subscribeToGroupInserts(groupId: string, userId: string, onInsert: (row: NewActivityNotice | null) => void): () => void {
-    const channel = supabase
-      .channel(`public:group_activity_logs:unread-${groupId}-${userId}-${++channelSeq}`)
-      .on(
-        'postgres_changes',
-        { event: 'INSERT', schema: 'public', table: 'group_activity_logs', filter: `group_id=eq.${groupId}` },
-        (payload) => onInsert((payload.new as NewActivityNotice | undefined) ?? null),
-      )
-      .subscribe();
-    return () => {
-      void supabase.removeChannel(channel);
-    };
+  /**
+   * Calls onInsert with each new row of the group (null when the channel came back after a break,
+   * so rows may have been missed); returns the remover.
+   */
+  subscribeToGroupInserts(groupId: string, onInsert: (row: NewActivityNotice | null) => void): () => void {
+    return subscribeLive<NewActivityNotice>({
+      table: 'group_activity_logs',
+      filter: `group_id=eq.${groupId}`,
+      kind: 'INSERT',
+      onChange: (change) => onInsert(change.row),
+      onResume: () => onInsert(null),
+    });
   },
 };

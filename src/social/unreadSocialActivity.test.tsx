@@ -9,7 +9,7 @@ vi.mock('../session/currentSession', () => ({ currentSession: () => session.curr
 const live = vi.hoisted(() => ({ push: null as null | ((row: NewActivityNotice | null) => void), removed: 0 }));
 const feed = vi.hoisted(() => ({
   countUnread: vi.fn<(g: string, u: string, since: string) => Promise<number>>(),
-  subscribeToGroupInserts: vi.fn((_g: string, _u: string, on: (row: NewActivityNotice | null) => void) => {
+  subscribeToGroupInserts: vi.fn((_g: string, on: (row: NewActivityNotice | null) => void) => {
     live.push = on;
     return () => void live.removed++;
   }),

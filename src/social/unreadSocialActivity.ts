@@ -48,7 +48,7 @@ export function useUnreadSocialActivity(): { hasUnread: boolean } {
         })
         .catch((error: unknown) => console.error('Error checking unread social activity:', error));
     }
-    const remove = socialFeedService.subscribeToGroupInserts(groupId, userId, (row) => {
+    const remove = socialFeedService.subscribeToGroupInserts(groupId, (row) => {
       if (!row || row.user_id !== userId) setHasUnread(true);
     });
     const onRead = () => {
