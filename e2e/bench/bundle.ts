@@ -7,7 +7,6 @@ import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { PROJECT_DIR } from '../../backend/src/config';
-import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { figure } from '../../backend/bench/serverProcess';
 import { createUser, signInPage, startStack, type Stack } from '../harness';
@@ -39,11 +38,6 @@ interface Screen {
   open: ((stack: Stack, page: Page) => Promise<void>) | null;
 }
 
-async function routeExists(prefix: string): Promise<boolean> {
-  const routes = await readFile(path.join(PROJECT_DIR, 'src', 'app', 'routes.tsx'), 'utf8');
-  return routes.includes(`path: '${prefix}'`);
-}
-
 async function screens(): Promise<Screen[]> {
   const signedIn = (pathname: string, text: RegExp) => async (stack: Stack, page: Page) => {
     const user = await createUser(stack);
@@ -59,8 +53,8 @@ async function screens(): Promise<Screen[]> {
       },
     },
     { label: 'signed in (home)', open: signedIn('/', /^Explorar$/) },
-    { label: 'store', open: (await routeExists('/store')) ? signedIn('/store', /^Cupones$/) : null },
-    { label: 'games', open: (await routeExists('/games')) ? signedIn('/games', /Juegos/) : null },
+    { label: 'store', open: signedIn('/store', /^Cupones$/) },
+    { label: 'games', open: signedIn('/games', /^Pendiente$/) },
   ];
 }
 
