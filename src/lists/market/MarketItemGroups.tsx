@@ -1,4 +1,4 @@
-import { memo, startTransition, useEffect, useMemo, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import * as motion from 'motion/react-m';
 import {
   closestCenter,
@@ -52,6 +52,73 @@ function firstRows(groups: MarketItemGroup[], limit: number): MarketItemGroup[] 
     left -= group.items.length;
   }
   return shown;
+}
+
+// A category longer than this mounts its rows from the top down as they near the viewport; the rest is
+// one spacer of their estimated height. The window only grows, so a dragged row is never unmounted and
+// the mounted rows' indices are the category's own.
+export const windowedAfterRows = 60;
+const windowStepRows = firstScreenRows;
+const windowMarginPx = 800;
+const estimatedRowPx = 64;
+
+/** How many of `total` rows to mount: `mounted`, or more while the spacer below them nears the viewport. */
+function useGrowingWindow(
+  total: number,
+  rowsRef: RefObject<HTMLDivElement | null>,
+  spacerRef: RefObject<HTMLDivElement | null>,
+) {
+  const windowed = total > windowedAfterRows;
+  const [mounted, setMounted] = useState(windowStepRows);
+  const shown = windowed ? Math.min(mounted, total) : total;
+  const rest = total - shown;
+
+  // the spacer stands for the rows not mounted, at the mounted rows' mean height
+  useLayoutEffect(() => {
+    const spacer = spacerRef.current;
+    const rows = rowsRef.current;
+    if (!spacer || !rows) return;
+    const drawn = spacer.getBoundingClientRect().top - rows.getBoundingClientRect().top;
+    const perRow = shown > 0 && drawn > 0 ? drawn / shown : estimatedRowPx;
+    spacer.style.height = `${Math.round(rest * perRow)}px`;
+  }, [shown, rest, rowsRef, spacerRef]);
+
+  useEffect(() => {
+    if (rest <= 0) return;
+    let frame = 0;
+    const check = () => {
+      frame = 0;
+      const spacer = spacerRef.current;
+      if (!spacer) return;
+      if (spacer.getBoundingClientRect().top < window.innerHeight + windowMarginPx) {
+        setMounted((m) => Math.max(m, shown) + windowStepRows);
+      }
+    };
+    const schedule = () => {
+      if (!frame) frame = requestAnimationFrame(check);
+    };
+    schedule();
+    window.addEventListener('scroll', schedule, { capture: true, passive: true });
+    window.addEventListener('resize', schedule);
+    return () => {
+      if (frame) cancelAnimationFrame(frame);
+      window.removeEventListener('scroll', schedule, { capture: true });
+      window.removeEventListener('resize', schedule);
+    };
+  }, [shown, rest, spacerRef]);
+
+  return { shown, rest };
+}
+
+/** The ids of `items`, the same array while they are the same ids in the same order. */
+function useStableIds(items: MarketItem[]): string[] {
+  const previous = useRef<string[]>([]);
+  return useMemo(() => {
+    const old = previous.current;
+    const same = old.length === items.length && items.every((item, i) => item.id === old[i]);
+    if (!same) previous.current = items.map((i) => i.id);
+    return previous.current;
+  }, [items]);
 }
 
 // Sensor options live outside the render: new objects would renew every row's drag bindings.
@@ -140,9 +207,21 @@ const Group = memo(function Group({
   currentUserId,
   names,
 }: GroupProps) {
-  const ids = useMemo(() => group.items.map((i) => i.id), [group.items]);
+  const rowsRef = useRef<HTMLDivElement | null>(null);
+  const spacerRef = useRef<HTMLDivElement | null>(null);
+  const { shown, rest } = useGrowingWindow(group.items.length, rowsRef, spacerRef);
+  const mountedItems = useMemo(() => (rest > 0 ? group.items.slice(0, shown) : group.items), [group.items, shown, rest]);
+  // a tick that changes no id or order keeps the sortable context, so the other rows are not redrawn
+  const ids = useStableIds(mountedItems);
   const data: GroupDropData = { type: 'group', category: group.category, size: group.items.length };
   const { setNodeRef } = useDroppable({ id: groupDropId(group.category), data });
+  const rowsNodeRef = useCallback(
+    (el: HTMLDivElement | null) => {
+      setNodeRef(el);
+      rowsRef.current = el;
+    },
+    [setNodeRef],
+  );
   return (
     <motion.section
       className="market-group"
@@ -163,8 +242,11 @@ const Group = memo(function Group({
         </button>
       </div>
       <SortableContext id={group.category} items={ids} strategy={verticalListSortingStrategy}>
-        <div ref={setNodeRef} className="market-group-rows">
-          {group.items.map((item) => (
+        <div
+          ref={rowsNodeRef}
+          className="market-group-rows"
+        >
+          {mountedItems.map((item) => (
             <SortableRow
               key={item.id}
               item={item}
@@ -174,6 +256,7 @@ const Group = memo(function Group({
               disabled={isDragDisabled}
             />
           ))}
+          {rest > 0 && <div ref={spacerRef} className="market-group-spacer" aria-hidden="true" />}
         </div>
       </SortableContext>
     </motion.section>
