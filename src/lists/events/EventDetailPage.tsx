@@ -12,11 +12,11 @@ import { PointsToast } from '../../ui/PointsToast';
 import { showErrorToast } from '../../ui/showErrorToast';
 import { staggeredEntrance } from '../../ui/staggeredEntrance';
 import { DailyRewardCapModal } from '../shared/DailyRewardCapModal';
-import { readDailyReward, rewardModuleNames, settleDailyReward } from '../shared/dailyRewardCap';
+import { rewardModuleNames } from '../shared/dailyRewardCap';
 import { errorMessage } from '../../platform/errorMessage';
 import { Menu } from '../../ui/Menu';
 import { NotFoundView } from '../shared/NotFoundView';
-import { useTimedToast } from '../shared/useTimedToast';
+import { useRewardedAction } from '../shared/useRewardedAction';
 import { DeleteEventModal } from './DeleteEventModal';
 import { EditEventModal } from './EditEventModal';
 import { EventDetailFloatingActionBar } from './EventDetailFloatingActionBar';
@@ -37,17 +37,17 @@ export default function EventDetailPage() {
   const { id } = useParams();
   const navigate = useNavigate();
   const navTitle = (useLocation().state as { title?: string } | null)?.title;
-  const { user, effectiveUser, refreshGroups, profile, dailyLimits } = currentSession();
+  const { user, effectiveUser, refreshGroups, dailyLimits } = currentSession();
   const userId = effectiveUser?.id ?? null;
   const { event, rsvps, setRsvps, myRsvp, setMyRsvp, loading, loadFailed, load } = useEventDetail(id, !!user, userId);
-  const { toast, showToast } = useTimedToast();
+  const reward = useRewardedAction('events');
+  const { toast, capOpen, setCapOpen } = reward;
 
   const [updatingRsvp, setUpdatingRsvp] = useState(false);
   const [shareOpen, setShareOpen] = useState(false);
   const [deleteOpen, setDeleteOpen] = useState(false);
   const [editOpen, setEditOpen] = useState(false);
   const [finalizeOpen, setFinalizeOpen] = useState(false);
-  const [capOpen, setCapOpen] = useState(false);
   const [linkOpen, setLinkOpen] = useState(false);
   const [linkType, setLinkType] = useState<LinkedListKind | null>(null);
   const [unlinkOpen, setUnlinkOpen] = useState(false);
@@ -84,19 +84,18 @@ export default function EventDetailPage() {
 
   const handleFinalized = async () => {
     void load(true);
-    // the header follows the reward, and the cap is judged by what the backend counted, not by a stale profile
-    await refreshGroups().catch((error: unknown) => console.error('Error refreshing session:', errorMessage(error)));
-    let snapshot = readDailyReward({ module: 'events', profile, dailyLimits });
-    if (userId) {
+    const fallback = reward.snapshot();
+    // the cap is judged by what the backend counted, not by a profile read before the finalisation
+    const counted = async () => {
+      if (!userId) return fallback;
       try {
-        snapshot = snapshotAfterFinalize(await eventService.fetchDailyActivities(userId), dailyLimits);
+        return snapshotAfterFinalize(await eventService.fetchDailyActivities(userId), dailyLimits);
       } catch (error) {
         console.error('Error reading daily activities:', errorMessage(error));
+        return fallback;
       }
-    }
-    const outcome = settleDailyReward(snapshot, true);
-    if (outcome === 'capNotice') setCapOpen(true);
-    else if (outcome === 'rewardToast') showToast('+10 XP por organizar', true);
+    };
+    await reward.settle(counted, true, { text: '+10 XP por organizar' });
   };
 
   if (!loading && !event) {

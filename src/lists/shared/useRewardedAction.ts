@@ -24,17 +24,36 @@ export function useRewardedAction(module: RewardModule, isSharedList = false) {
   /** The count and cap the action is judged by: read it before the procedure is called. */
   const snapshot = (): DailyRewardSnapshot => readDailyReward({ module, profile, dailyLimits, isSharedList });
 
-  const settle = async (before: DailyRewardSnapshot, positive: boolean, { text, holdMs }: SettleOptions): Promise<RewardOutcome> => {
-    const outcome = settleDailyReward(before, positive);
-    if (outcome === 'capNotice') setCapOpen(true);
-    const shows = outcome === 'rewardToast' && !!text;
-    if (shows && holdMs === undefined) timed.showToast(text, positive);
-    const token = shows && holdMs !== undefined ? timed.holdToast(text, positive) : undefined;
+  const refresh = async () => {
     try {
       await refreshGroups();
     } catch (error) {
       console.error('Error refreshing session:', errorMessage(error));
     }
+  };
+
+  /**
+   * `before` is the snapshot taken before the call, or, for an action the backend counts itself (a
+   * finalisation), a read of the backend's count: then the session is refreshed first and the read follows.
+   */
+  const settle = async (
+    before: DailyRewardSnapshot | (() => Promise<DailyRewardSnapshot>),
+    positive: boolean,
+    { text, holdMs }: SettleOptions,
+  ): Promise<RewardOutcome> => {
+    if (typeof before === 'function') {
+      await refresh();
+      const outcome = settleDailyReward(await before(), positive);
+      if (outcome === 'capNotice') setCapOpen(true);
+      else if (outcome === 'rewardToast' && text) timed.showToast(text, positive, holdMs);
+      return outcome;
+    }
+    const outcome = settleDailyReward(before, positive);
+    if (outcome === 'capNotice') setCapOpen(true);
+    const shows = outcome === 'rewardToast' && !!text;
+    if (shows && holdMs === undefined) timed.showToast(text, positive);
+    const token = shows && holdMs !== undefined ? timed.holdToast(text, positive) : undefined;
+    await refresh();
     if (token !== undefined) timed.clearToastLater(holdMs, token);
     return outcome;
   };
