@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { currentSession } from '../../session/currentSession';
+import { usePageLoad } from '../../session/usePageLoad';
 import type { ViewMode } from '../../session/types';
 import { generateId } from '../../ui/generateId';
 import { showErrorToast } from '../../ui/showErrorToast';
@@ -63,44 +64,31 @@ export function useListsIndex<L extends ShareableList>({
 }: ListsIndexOptions<L>): ListsIndex<L> {
   const session = currentSession();
   const { effectiveUser, viewMode, activeGroup, groups } = session;
-  const [lists, setLists] = useState<L[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [loadFailed, setLoadFailed] = useState(false);
   const [search, setSearch] = useState('');
   const [newListName, setNewListName] = useState('');
   const [creating, setCreating] = useState(false);
   const [createOpen, setCreateOpen] = useState(false);
-  const loadSeq = useRef(0);
 
   const userId = effectiveUser?.id ?? null;
   const groupIdsKey = groups.map((g) => g.id).join(',');
+  const page = usePageLoad<L[]>({
+    key: 'lists',
+    load: (id) => service.fetchLists(id, groupIdsKey ? groupIdsKey.split(',') : []),
+    subscribe: (onChange) => service.subscribeToLists(onChange),
+    errorLog: 'Error fetching lists:',
+  });
+  const lists = page.data ?? [];
+  const setLists = (update: (prev: L[]) => L[]) => page.setData((prev) => update(prev ?? []));
+  const { reload } = page;
+  const load = reload;
 
-  const load = useCallback(async () => {
-    if (!userId) return;
-    const seq = ++loadSeq.current;
-    try {
-      const fetched = await service.fetchLists(userId, groupIdsKey ? groupIdsKey.split(',') : []);
-      if (seq === loadSeq.current) {
-        setLists(fetched);
-        setLoadFailed(false);
-      }
-    } catch (error) {
-      console.error('Error fetching lists:', errorMessage(error));
-      if (seq === loadSeq.current) setLoadFailed(true);
-    } finally {
-      if (seq === loadSeq.current) setLoading(false);
-    }
-  }, [service, userId, groupIdsKey]);
-
-  // Every new session value (groups, view, profile reloads) loads again and renews the channel.
+  // Every new session value (groups, view, profile reloads) reads the lists again; the first is the loader's own.
+  const seenSession = useRef(session);
   useEffect(() => {
-    if (!userId) return;
-    void load();
-    return service.subscribeToLists(() => void load());
-  }, [service, session, userId, load]);
-
-  // A newer identity's load supersedes any answer still on its way.
-  useEffect(() => () => void ++loadSeq.current, []);
+    if (seenSession.current === session) return;
+    seenSession.current = session;
+    void reload();
+  }, [session, reload]);
 
   const create = async () => {
     if (newListName.trim() === '' || !userId) return;
@@ -142,8 +130,8 @@ export function useListsIndex<L extends ShareableList>({
   return {
     userId,
     viewMode,
-    loading,
-    loadFailed,
+    loading: page.status === 'loading',
+    loadFailed: page.status === 'failed' || page.status === 'missing',
     reload: () => void load(),
     search,
     setSearch,
