@@ -1,8 +1,9 @@
-import { useEffect, useState, type FormEvent } from 'react';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { Plus } from 'lucide-react';
 import { errorMessage, isLimitReached } from '../platform/errorMessage';
 import { currentSession } from '../session/currentSession';
+import { usePageLoad } from '../session/usePageLoad';
 import { EmptyState } from '../ui/EmptyState';
 import { LoadFailed } from '../ui/LoadFailed';
 import { LinkAccountModal } from '../ui/LinkAccountModal';
@@ -29,8 +30,14 @@ export default function GroupsPage() {
   const location = useLocation();
   const navigate = useNavigate();
 
-  const [members, setMembers] = useState<Record<string, GroupMember[]>>({});
-  const [loadingMembers, setLoadingMembers] = useState(true);
+  const memberRead = usePageLoad<Record<string, GroupMember[]>>({
+    key: 'members',
+    load: async () => (groups.length === 0 ? {} : groupService.fetchMembers(groups.map((g) => g.id))),
+    errorLog: 'Error fetching members:',
+  });
+  const members = memberRead.data ?? {};
+  const loadingMembers = memberRead.status === 'loading';
+  const reloadMembers = memberRead.reload;
   const [search, setSearch] = useState('');
 
   const join = useDialogAction();
@@ -67,27 +74,13 @@ export default function GroupsPage() {
     navigate({ pathname: location.pathname, search: rest ? `?${rest}` : '' }, { replace: true });
   }, [location.search, location.pathname, isAnonymous, navigate, showJoin]);
 
+  // Every new groups value (a join, a leave, a refresh with new members) reads the members again.
+  const seenGroups = useRef(groups);
   useEffect(() => {
-    if (groups.length === 0) {
-      setLoadingMembers(false);
-      return;
-    }
-    let cancelled = false;
-    groupService
-      .fetchMembers(groups.map((g) => g.id))
-      .then((answer) => {
-        if (!cancelled) setMembers(answer);
-      })
-      .catch((error: unknown) => {
-        if (!cancelled) console.error('Error fetching members:', errorMessage(error));
-      })
-      .finally(() => {
-        if (!cancelled) setLoadingMembers(false);
-      });
-    return () => {
-      cancelled = true;
-    };
-  }, [groups]);
+    if (seenGroups.current === groups) return;
+    seenGroups.current = groups;
+    void reloadMembers();
+  }, [groups, reloadMembers]);
 
   useEffect(() => {
     if (!copiedCode) return;
