@@ -4,6 +4,7 @@ import { Pencil, Share2 } from 'lucide-react';
 import { ShareWithGroupsModal } from '../../sharing/ShareWithGroupsModal';
 import { sharingService } from '../../sharing/sharingService';
 import { currentSession } from '../../session/currentSession';
+import { usePageLoad } from '../../session/usePageLoad';
 import { EmptyState } from '../../ui/EmptyState';
 import { LoadFailed } from '../../ui/LoadFailed';
 import { LimitReachedModal } from '../../ui/LimitReachedModal';
@@ -13,11 +14,10 @@ import { PointsToast } from '../../ui/PointsToast';
 import { showErrorToast } from '../../ui/showErrorToast';
 import { DailyRewardCapModal } from '../shared/DailyRewardCapModal';
 import { rewardModuleNames } from '../shared/dailyRewardCap';
-import { errorMessage, isLimitReached, isNoRow } from '../../platform/errorMessage';
+import { errorMessage, isLimitReached } from '../../platform/errorMessage';
 import { Menu } from '../../ui/Menu';
 import { NotFoundView } from '../shared/NotFoundView';
 import { paysCoins } from '../shared/rewardPaid';
-import { subscribeFolded } from '../shared/subscribeFolded';
 import { applyValues } from './completion';
 import { fetchTaskMembers } from './members';
 import { localDateText } from './recurrence';
@@ -49,11 +49,7 @@ export default function TaskListPage() {
   const { profile, effectiveUser, refreshGroups, dailyLimits, freeTierLimits } = session;
   const userId = effectiveUser?.id ?? null;
 
-  const [list, setList] = useState<TaskList | null>(null);
-  const [tasks, setTasks] = useState<Task[]>([]);
   const [members, setMembers] = useState<TaskMember[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [loadFailed, setLoadFailed] = useState(false);
   const [search, setSearch] = useState('');
   const [showCompleted, setShowCompleted] = useState(false);
   const [editorOpen, setEditorOpen] = useState(false);
@@ -62,70 +58,62 @@ export default function TaskListPage() {
   const [shareOpen, setShareOpen] = useState(false);
   const [limitOpen, setLimitOpen] = useState(false);
   const [deletedId, setDeletedId] = useState<string | null>(null);
-  const taskSeq = useRef(0);
-  const listSeq = useRef(0);
   const limitTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const shownListId = useRef<string | null>(null);
 
-  const loadTasks = useCallback(async () => {
-    if (!listId || !userId) return;
-    const seq = ++taskSeq.current;
-    try {
-      const fetched = await taskService.fetchTasksByListId(listId, userId);
-      if (seq === taskSeq.current) {
-        setTasks(fetched);
-        setLoadFailed(false);
-      }
-    } catch (error) {
-      console.error('Error fetching tasks:', errorMessage(error));
-      if (seq === taskSeq.current) {
-        setLoadFailed(true);
-        showErrorToast('No se pudieron cargar las tareas. Revisa tu conexión e inténtalo de nuevo.');
-      }
-    } finally {
-      if (seq === taskSeq.current) setLoading(false);
-    }
-  }, [listId, userId]);
-
-  // Opening, another list and every new session value load again and renew the channel.
+  const leave = useCallback(() => {
+    showErrorToast('No se pudo abrir la lista de tareas.');
+    navigate('/tasks');
+  }, [navigate]);
+  const listRead = usePageLoad<TaskList>({
+    key: listId || null,
+    load: async () => {
+      const [fetched, groupIds] = await Promise.all([
+        taskService.fetchList(listId),
+        sharingService.fetchSharedGroupIds(listId, 'task'),
+      ]);
+      return { ...fetched, task_list_shares: groupIds.map((group_id) => ({ group_id })) };
+    },
+    errorLog: 'Error fetching list:',
+    // a list on screen stays there through a lost connection; one that never came is left
+    onFailed: () => {
+      if (listShown.current) showErrorToast('No se pudo actualizar la lista. Revisa tu conexión e inténtalo de nuevo.');
+      else leave();
+    },
+  });
+  const list = listRead.data;
+  const setList = listRead.setData;
+  const listShown = useRef(false);
+  listShown.current = list !== null;
   useEffect(() => {
-    if (!listId || !userId) return;
-    const seq = ++listSeq.current;
-    void (async () => {
-      try {
-        const [fetched, groupIds] = await Promise.all([
-          taskService.fetchList(listId),
-          sharingService.fetchSharedGroupIds(listId, 'task'),
-        ]);
-        if (seq !== listSeq.current) return;
-        shownListId.current = listId;
-        setList({ ...fetched, task_list_shares: groupIds.map((group_id) => ({ group_id })) });
-      } catch (error) {
-        if (seq !== listSeq.current) return;
-        console.error('Error fetching list:', errorMessage(error));
-        // a list on screen stays there through a lost connection; one that is gone, or never came, is left
-        if (shownListId.current === listId && !isNoRow(error)) {
-          showErrorToast('No se pudo actualizar la lista. Revisa tu conexión e inténtalo de nuevo.');
-          return;
-        }
-        showErrorToast('No se pudo abrir la lista de tareas.');
-        navigate('/tasks');
-        return;
-      }
-      await loadTasks();
-    })();
-    const unsubscribe = subscribeFolded(
-      (onChange) => taskService.subscribeToTasks(listId, onChange),
-      () => void loadTasks(),
-    );
-    const unsubscribeDeletion = taskService.subscribeToListDeletion(listId, () => setDeletedId(listId));
-    return () => {
-      unsubscribeDeletion();
-      unsubscribe();
-      listSeq.current += 1;
-      taskSeq.current += 1;
-    };
-  }, [listId, userId, session, loadTasks, navigate]);
+    if (listRead.status === 'missing') leave();
+  }, [listRead.status, leave]);
+
+  const tasksRead = usePageLoad<Task[]>({
+    key: list ? listId : null,
+    load: (id) => taskService.fetchTasksByListId(listId, id),
+    subscribe: (onChange) => taskService.subscribeToTasks(listId, onChange),
+    errorLog: 'Error fetching tasks:',
+    onFailed: () => showErrorToast('No se pudieron cargar las tareas. Revisa tu conexión e inténtalo de nuevo.'),
+  });
+  const tasks = useMemo(() => tasksRead.data ?? [], [tasksRead.data]);
+  const setTasks = tasksRead.setData;
+  const loading = tasksRead.status === 'loading';
+  const loadFailed = tasksRead.status === 'failed';
+  const { reload: loadTasks } = tasksRead;
+  const { reload: loadList } = listRead;
+
+  useEffect(() => {
+    if (!listId) return;
+    return taskService.subscribeToListDeletion(listId, () => setDeletedId(listId));
+  }, [listId]);
+
+  // every new session value reads the list and its tasks again
+  const seenSession = useRef(session);
+  useEffect(() => {
+    if (seenSession.current === session) return;
+    seenSession.current = session;
+    void loadList().then(() => loadTasks());
+  }, [session, loadList, loadTasks]);
 
   const groupIdsKey = (list?.task_list_shares ?? []).map((s) => s.group_id).join(',');
   useEffect(() => {
@@ -153,8 +141,8 @@ export default function TaskListPage() {
   const shownMembers = groupIdsKey ? members : [];
   const isOwner = list !== null && list.owner_id === userId;
   const applyLocal = useCallback((taskId: string, values: CompletionValues) => {
-    setTasks((prev) => prev.map((t) => (t.id === taskId ? applyValues(t, values) : t)));
-  }, []);
+    setTasks((prev) => (prev ?? []).map((t) => (t.id === taskId ? applyValues(t, values) : t)));
+  }, [setTasks]);
   const sharedGroupIds = useMemo(() => (list?.task_list_shares ?? []).map((s) => s.group_id), [list]);
   const completion = useTaskCompletion({
     userId,
@@ -197,10 +185,8 @@ export default function TaskListPage() {
 
   // the shares decide the coins, the day's cap and who can be assigned: read them again once saved
   const reloadShares = async () => {
-    const seq = listSeq.current;
     try {
       const groupIds = await sharingService.fetchSharedGroupIds(listId, 'task');
-      if (seq !== listSeq.current) return;
       setList((l) => (l ? { ...l, task_list_shares: groupIds.map((group_id) => ({ group_id })) } : l));
     } catch (error) {
       console.error('Error fetching list shares:', errorMessage(error));
