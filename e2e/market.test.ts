@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { groupOf, layoutFaults, NARROW_VIEWPORT, nextFrames, openAs, settledBox, settledPage, toastText } from './fixtures';
 import { createUser, signInPage, useStack } from './harness';
@@ -77,6 +78,18 @@ test('two members of a group share a list live, with rewards, refusals and the d
   expect(paid.xp).toBe(1);
 });
 
+/** Drags a row by its grip with the mouse onto the row named `onto`. */
+async function dragOnto(page: Page, item: string, onto: string): Promise<void> {
+  const grip = await settledBox(page.getByRole('button', { name: `Mover ${item}` }));
+  const target = await settledBox(page.getByText(onto, { exact: true }));
+  const x = grip.x + grip.width / 2;
+  await page.mouse.move(x, grip.y + grip.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(x, grip.y + grip.height / 2 + 10, { steps: 3 });
+  await page.mouse.move(x, target.y + target.height / 2 - 5, { steps: 12 });
+  await page.mouse.up();
+}
+
 test('dragging by the grip reorders within a category and moves an item into another', async () => {
   const ana = await createUser(stack(), { displayName: 'Ana Orden' });
   const listId = randomUUID();
@@ -96,16 +109,7 @@ test('dragging by the grip reorders within a category and moves an item into ano
   const page = await openAs(stack(), ana, `/markets/${listId}`);
   await page.getByText('A3', { exact: true }).waitFor();
 
-  async function drag(item: string, onto: string) {
-    const grip = await settledBox(page.getByRole('button', { name: `Mover ${item}` }));
-    const target = await settledBox(page.getByText(onto, { exact: true }));
-    const x = grip.x + grip.width / 2;
-    await page.mouse.move(x, grip.y + grip.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(x, grip.y + grip.height / 2 + 10, { steps: 3 });
-    await page.mouse.move(x, target.y + target.height / 2 - 5, { steps: 12 });
-    await page.mouse.up();
-  }
+  const drag = (item: string, onto: string) => dragOnto(page, item, onto);
   const stored = () =>
     stack().sql<{ name: string; category: string; order_index: number }>(
       'select name, category, order_index from public.market_items where list_id = $1 order by category, order_index, name',
@@ -127,6 +131,45 @@ test('dragging by the grip reorders within a category and moves an item into ano
   ]);
   // the category it left keeps its numbers, gap included
   expect((await stored()).filter((r) => r.category === '🥛 Lácteos').map((r) => `${r.name}:${r.order_index}`)).toEqual(['A3:0', 'A2:2']);
+});
+
+test('a long category mounts its rows as the list is scrolled, and a row far down still drags', async () => {
+  const ana = await createUser(stack(), { displayName: 'Ana Larga' });
+  const listId = randomUUID();
+  await stack().sql('insert into public.market_lists (id, name, owner_id) values ($1, $2, $3)', [listId, 'Larga', ana.id]);
+  // fixture rows past the free quota, without change notices
+  await stack().server.db.transaction(async (tx) => {
+    await tx.query('set local session_replication_role = replica');
+    await tx.query(
+      `insert into public.market_items (list_id, name, category, order_index, created_by)
+       select $1, 'Producto ' || g, '🥫 Despensa', g, $2 from generate_series(1, 90) g`,
+      [listId, ana.id],
+    );
+  });
+  const page = await openAs(stack(), ana, `/markets/${listId}`);
+  await page.getByText('Producto 1', { exact: true }).waitFor();
+  const last = page.getByText('Producto 90', { exact: true });
+  expect(await last.count()).toBe(0);
+  await page.mouse.move(180, 400);
+  await expect
+    .poll(async () => {
+      await page.mouse.wheel(0, 1500);
+      return last.isVisible();
+    })
+    .toBe(true);
+  expect(await page.getByRole('button', { name: /^Marcar Producto/ }).count()).toBe(90);
+
+  await dragOnto(page, 'Producto 90', 'Producto 88');
+  await expect
+    .poll(async () =>
+      (
+        await stack().sql<{ name: string }>(
+          'select name from public.market_items where list_id = $1 order by order_index desc, name limit 3',
+          [listId],
+        )
+      ).map((r) => r.name),
+    )
+    .toEqual(['Producto 89', 'Producto 88', 'Producto 90']);
 });
 
 test('at 360 px wide a list with long names fits the screen and every control of its rows is a full touch target', async () => {
