@@ -1,7 +1,8 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { ChevronRight } from 'lucide-react';
 import { currentSession } from '../../session/currentSession';
+import { usePageLoad } from '../../session/usePageLoad';
 import { EmptyState } from '../../ui/EmptyState';
 import { FloatingActionBar } from '../../ui/FloatingActionBar';
 import { generateId } from '../../ui/generateId';
@@ -20,6 +21,14 @@ import type { GiftProfile, GiftProfileSort, SharedWishlistRecord, WishlistWithSh
 import { wishlistService } from './wishlistService';
 import './wishlists.css';
 
+interface WishlistsIndexData {
+  myLists: WishlistWithShares[];
+  sharedLists: SharedWishlistRecord[];
+  giftProfiles: GiftProfile[];
+}
+
+const emptyIndex: WishlistsIndexData = { myLists: [], sharedLists: [], giftProfiles: [] };
+
 /** The index of one identity: acting as another starts it afresh, so no list of the first shows under the second. */
 export default function WishlistsPage() {
   return <WishlistsIndex key={currentSession().effectiveUser?.id ?? ''} />;
@@ -28,10 +37,6 @@ export default function WishlistsPage() {
 function WishlistsIndex() {
   const navigate = useNavigate();
   const { user, groups, activeGroup, viewMode, setActiveGroup, effectiveUser } = currentSession();
-  const [myLists, setMyLists] = useState<WishlistWithShares[]>([]);
-  const [sharedLists, setSharedLists] = useState<SharedWishlistRecord[]>([]);
-  const [giftProfiles, setGiftProfiles] = useState<GiftProfile[]>([]);
-  const [loading, setLoading] = useState(true);
   const [search, setSearch] = useState('');
   const [sortBy, setSortBy] = useState<GiftProfileSort>('birthday');
   const [createOpen, setCreateOpen] = useState(false);
@@ -39,40 +44,34 @@ function WishlistsIndex() {
   const [creating, setCreating] = useState(false);
 
   const userId = effectiveUser?.id ?? null;
-
-  useEffect(() => {
-    if (!user || !userId) return;
-    let cancelled = false;
-    const load = async () => {
-      try {
-        const own = await wishlistService.fetchMyLists(userId);
-        if (cancelled) return;
-        setMyLists(own);
-        const shared = await wishlistService.fetchSharedLists(
-          userId,
+  const groupInView = viewMode === 'group' && activeGroup ? activeGroup.id : null;
+  const read = usePageLoad<WishlistsIndexData>({
+    key: user ? 'wishlists' : null,
+    load: async (id) => {
+      const [own, shared, members] = await Promise.all([
+        wishlistService.fetchMyLists(id),
+        wishlistService.fetchSharedLists(
+          id,
           groups.map((g) => g.id),
-        );
-        if (cancelled) return;
-        setSharedLists(shared);
-        if (viewMode === 'group' && activeGroup) {
-          const members = await wishlistService.fetchGroupMemberProfiles([activeGroup.id]);
-          if (!cancelled) setGiftProfiles(buildGiftProfiles(members, userId));
-        } else {
-          setGiftProfiles([]);
-        }
-      } catch (error) {
-        if (cancelled) return;
-        console.error('Error fetching wishlists data:', errorMessage(error));
-        showErrorToast('No se pudieron cargar las listas de deseos. Revisa tu conexión e inténtalo de nuevo.');
-      } finally {
-        if (!cancelled) setLoading(false);
-      }
-    };
-    void load();
-    return () => {
-      cancelled = true;
-    };
-  }, [user, userId, groups, activeGroup, viewMode]);
+        ),
+        groupInView ? wishlistService.fetchGroupMemberProfiles([groupInView]) : null,
+      ]);
+      return { myLists: own, sharedLists: shared, giftProfiles: members ? buildGiftProfiles(members, id) : [] };
+    },
+    errorLog: 'Error fetching wishlists data:',
+    onFailed: () => showErrorToast('No se pudieron cargar las listas de deseos. Revisa tu conexión e inténtalo de nuevo.'),
+  });
+  const { myLists, sharedLists, giftProfiles } = read.data ?? emptyIndex;
+  const loading = read.status === 'loading';
+  const { reload } = read;
+
+  // the groups, the group in view and the view mode decide what is read: a change reads again
+  const readFor = useRef({ groups, groupInView });
+  useEffect(() => {
+    if (readFor.current.groups === groups && readFor.current.groupInView === groupInView) return;
+    readFor.current = { groups, groupInView };
+    void reload();
+  }, [groups, groupInView, reload]);
 
   const handleCreateList = async () => {
     const name = newListName.trim();
