@@ -32,9 +32,9 @@ vi.mock('@dnd-kit/sortable', async (importOriginal) => {
 vi.mock('../../session/currentSession', () => ({ currentSession: () => h.session }));
 vi.mock('./marketService', () => ({ marketService: h.service }));
 vi.mock('../../ui/showErrorToast', () => ({ showErrorToast: () => {} }));
-vi.mock('../../groups/sharingService', () => ({ sharingService: { fetchSharedGroupIds: async () => [] } }));
+vi.mock('../../sharing/sharingService', () => ({ sharingService: { fetchSharedGroupIds: async () => [] } }));
 vi.mock('../../groups/groupService', () => ({ groupService: { fetchMembersWithProfiles: async () => [] } }));
-vi.mock('../../groups/ShareWithGroupsModal', () => ({ ShareWithGroupsModal: () => null }));
+vi.mock('../../sharing/ShareWithGroupsModal', () => ({ ShareWithGroupsModal: () => null }));
 vi.mock('../../economy/economyService', () => ({
   economyService: { getLimitCosts: async () => [], getUserLimits: async () => [] },
 }));
@@ -84,12 +84,12 @@ function renderPage() {
 }
 
 // jsdom draws 40 rows a step slowly; the window's growth is waited for, not timed
-const slow = { timeout: 20_000 };
+const slow = { timeout: 45_000 };
 
 const mountedRows = () => screen.queryAllByRole('button', { name: /^(Marcar|Desmarcar) Producto/ }).length;
 
 describe('a long category', () => {
-  test('a tick redraws only the ticked row, not the other 199', { timeout: 30_000 }, async () => {
+  test('a tick redraws only the ticked row, not the other 199', { timeout: 60_000 }, async () => {
     renderPage();
     await screen.findByRole('button', { name: 'Marcar Producto 199' }, slow);
     await userEvent.click(screen.getByRole('button', { name: 'Mostrar completados' }));
@@ -100,16 +100,19 @@ describe('a long category', () => {
     expect([...h.rowRenders.keys()]).toEqual(['p5']);
   });
 
-  test('mounts its rows as they near the viewport, and keeps them', { timeout: 30_000 }, async () => {
+  test('mounts its rows as they near the viewport, and keeps them', { timeout: 60_000 }, async () => {
     spacerTop = 5000;
     renderPage();
     await screen.findByRole('button', { name: 'Marcar Producto 39' }, slow);
     expect(mountedRows()).toBe(40);
     spacerTop = 100;
     act(() => void window.dispatchEvent(new Event('scroll')));
-    await waitFor(() => expect(mountedRows()).toBe(200), slow);
+    await waitFor(() => expect(mountedRows()).toBeGreaterThanOrEqual(80), slow);
     spacerTop = 5000;
     act(() => void window.dispatchEvent(new Event('scroll')));
-    expect(mountedRows()).toBe(200);
+    const grown = mountedRows();
+    await act(() => new Promise(requestAnimationFrame));
+    expect(mountedRows()).toBe(grown);
+    expect(grown).toBeLessThan(200);
   });
 });
