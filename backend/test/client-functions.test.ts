@@ -52,6 +52,11 @@ const allowed = {
   'public.purchase_limit_expansion(p_user_id uuid, p_module_key text)': ['authenticated'],
   // the social feed
   'public.send_gift_to_user(p_sender_id uuid, p_receiver_id uuid, p_context_id text)': ['authenticated'],
+  // missions, achievements and gift doubling
+  'public.claim_achievement(p_user_id uuid, p_achievement_id uuid)': ['authenticated'],
+  'public.claim_gift_double(p_activity_log_id uuid, p_receiver_id uuid)': ['authenticated'],
+  'public.claim_mission(p_user_id uuid, p_mission_id uuid)': ['authenticated'],
+  'public.get_daily_gift_ad_status(p_user_id uuid)': ['authenticated'],
   // the daily games
   'public.deduct_game_hint_gems(p_amount integer, p_user_id uuid)': ['authenticated'],
   'public.get_game_medals(p_start_date date, p_end_date date, p_family_id uuid)': ['authenticated'],
