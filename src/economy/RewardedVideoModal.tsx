@@ -11,6 +11,8 @@ export interface RewardedVideoModalProps {
   onOpenChange: (open: boolean) => void;
   onComplete: () => void;
   gemsReward?: number;
+  /** The intro's line in place of the gems one (a doubled gift names its own amount and kind). */
+  introText?: string;
   customRewardNode?: ReactNode;
 }
 
@@ -34,7 +36,7 @@ export function RewardedVideoModal(props: RewardedVideoModalProps) {
   );
 }
 
-function VideoOverlay({ onOpenChange, onComplete, gemsReward = 10, customRewardNode }: RewardedVideoModalProps) {
+function VideoOverlay({ onOpenChange, onComplete, gemsReward = 10, introText, customRewardNode }: RewardedVideoModalProps) {
   // mounted afresh at every opening, so each starts at the intro with the countdown at 5
   const [phase, setPhase] = useState<Phase>('intro');
   const [countdown, setCountdown] = useState(COUNTDOWN_FROM);
@@ -72,7 +74,7 @@ function VideoOverlay({ onOpenChange, onComplete, gemsReward = 10, customRewardN
               <Play size={36} fill="currentColor" aria-hidden="true" />
             </div>
             <h2>Cargando Video...</h2>
-            <p>Apoya a Nerla y gana {gemsReward} 💎</p>
+            <p>{introText ?? `Apoya a Nerla y gana ${gemsReward} 💎`}</p>
             <Spinner />
           </motion.div>
         )}

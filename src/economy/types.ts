@@ -70,3 +70,103 @@ export interface UserClaim {
   user_id: string;
   claim_key: string;
 }
+
+/** What a daily mission counts; any other value gives no progress. */
+export type MissionConditionType = 'app_opened' | 'games_played' | 'play_all_games' | 'social_reactions' | 'gift_sent';
+
+/** A row of `missions` (reference data). */
+export interface Mission {
+  id: string;
+  /** Only `daily` missions are shown and counted. */
+  mission_type: string;
+  icon: string | null;
+  title: string;
+  description: string | null;
+  reward_gems: number;
+  condition_type: string;
+  condition_value: number;
+}
+
+/** A row of `user_mission_claims`. */
+export interface UserMissionClaim {
+  user_id?: string;
+  mission_id: string;
+  /** The UTC day of the claim, year-month-day. */
+  claim_period: string;
+  claimed_at: string;
+}
+
+/** Mission id to the day's progress count. */
+export type MissionProgress = Record<string, number>;
+
+/** The nine statistics the achievements count. */
+export interface UserStats {
+  tasks_completed: number;
+  streak_reached: number;
+  assigned_tasks_completed: number;
+  games_played: number;
+  market_items: number;
+  market_bought: number;
+  wishlist_items_added: number;
+  events_created: number;
+  family_joined: number;
+}
+
+export type AchievementConditionType = keyof UserStats;
+
+/** A row of `achievements` (reference data). */
+export interface Achievement {
+  id: string;
+  condition_type: string;
+  condition_value: number;
+  icon: string | null;
+  title: string;
+  description?: string | null;
+  reward_gems: number;
+}
+
+/** A row of `user_achievements`. */
+export interface UserAchievement {
+  user_id: string;
+  achievement_id: string;
+  unlocked_at: string;
+  is_claimed: boolean;
+}
+
+export interface AchievementUnlock {
+  unlockedAt: string;
+  isClaimed: boolean;
+}
+
+/** Achievement id to its unlock; an id in the map is unlocked. */
+export type AchievementUnlocks = Record<string, AchievementUnlock>;
+
+/** The answer of `get_daily_gift_ad_status`: doubling videos used today (UTC) and allowed. */
+export interface DailyGiftAdStatus {
+  watched: number;
+  limit: number;
+}
+
+/** The sender's profile subset a gift row is read with. */
+export interface GiftSenderProfile {
+  id: string;
+  full_name: string | null;
+  equipped_avatar?: string | null;
+  equipped_avatar_border?: string | null;
+  equipped_avatar_background?: string | null;
+}
+
+/** A received `gift_sent` feed row that may still be doubled. */
+export interface DoublableGift {
+  id: string;
+  details: {
+    receiver_id?: string;
+    can_double?: boolean;
+    reward_type?: string;
+    reward_amount?: number;
+    [key: string]: unknown;
+  };
+  created_at: string;
+  /** Absent on a row that arrived live. */
+  profiles?: GiftSenderProfile | null;
+}

@@ -12,6 +12,8 @@ export interface LiveChange<Row> {
 }
 
 export interface LiveChannelOptions<Row> {
+  /** The channel's name (a number is added, so that each subscription has its own). */
+  name?: string;
   table: string;
   /** A filter in the backend's grammar, such as `list_id=eq.<id>`; none means every readable row. */
   filter?: string;
@@ -55,7 +57,7 @@ function changeOf<Row>(payload: ChangePayload | undefined): LiveChange<Row> {
  * through `onResume`. Returns the remover, which may be called more than once.
  */
 export function subscribeLive<Row = Record<string, unknown>>(options: LiveChannelOptions<Row>): () => void {
-  const { table, filter, kind = '*', onChange, onResume } = options;
+  const { name, table, filter, kind = '*', onChange, onResume } = options;
   const resume = onResume ?? (() => onChange({ kind: 'UPDATE', row: null, old: null }));
   let removed = false;
   let channel: ReturnType<typeof supabase.channel> | null = null;
@@ -63,7 +65,7 @@ export function subscribeLive<Row = Record<string, unknown>>(options: LiveChanne
 
   const open = (interrupted: boolean) => {
     let broken = interrupted;
-    const topic = `public:${table}:${filter ?? '*'}:${++channelSeq}`;
+    const topic = name ? `${name}:${++channelSeq}` : `public:${table}:${filter ?? '*'}:${++channelSeq}`;
     const binding = filter === undefined ? { event: kind, schema: 'public', table } : { event: kind, schema: 'public', table, filter };
     const opened = supabase
       .channel(topic)

@@ -2,6 +2,7 @@ import { useEffect, type ReactNode } from 'react';
 import { useLocation } from 'react-router';
 import { currentSession } from '../../session/currentSession';
 import { BottomNav } from './BottomNav';
+import { FloatingRewardButtons } from './FloatingRewardButtons';
 import { GlobalHeader } from './GlobalHeader';
 import { isMainTab } from './navigation';
 import './AppLayout.css';
@@ -30,8 +31,7 @@ export default function AppLayout({ children }: AppLayoutProps) {
     <div className={`app-layout ${onMainTab ? 'with-bottom-nav' : 'without-bottom-nav'}`}>
       <GlobalHeader />
       <main className="app-layout-main">{children}</main>
-      {/* Floating column: the daily missions, achievements and gift buttons (with their red
-          dots and dialogs) stand here, bottom-up, once the rewards services exist. */}
+      <FloatingRewardButtons onMainTab={onMainTab} />
       <BottomNav />
     </div>
   );

@@ -9,6 +9,8 @@ import AppLayout from './AppLayout';
 const session = vi.hoisted(() => ({ current: null as unknown }));
 
 vi.mock('../../session/currentSession', () => ({ currentSession: () => session.current }));
+// the floating rewards column has its own tests
+vi.mock('./FloatingRewardButtons', () => ({ FloatingRewardButtons: () => null }));
 vi.mock('../../platform/backend', () => ({ supabase: { auth: { signOut: vi.fn() }, from: vi.fn() } }));
 
 function Where() {

@@ -154,6 +154,7 @@ export default function TaskListPage() {
     applyLocal,
     reload: loadTasks,
     logs: { toggle: 'Error updating task:', series: 'Error completing recurrent task:' },
+    checksAchievements: true,
   });
 
   const handleCreateTask = async (draft: TaskDraft): Promise<boolean> => {
@@ -268,6 +269,11 @@ export default function TaskListPage() {
   return (
     <PageWrapper className="task-page">
       <PointsToast toast={completion.toast} />
+      {completion.unlocked && (
+        <div className="task-achievement-unlocked" role="status">
+          <span aria-hidden="true">{completion.unlocked.icon || '🏅'}</span> {completion.unlocked.title}
+        </div>
+      )}
       <PageHeader
         title={list ? list.name : 'Cargando...'}
         backTo="/tasks"

@@ -7,6 +7,7 @@ import type { Task } from './types';
 
 const h = vi.hoisted(() => ({
   session: null as unknown,
+  checkAchievements: vi.fn(async (..._args: unknown[]) => [] as { id: string; icon: string; title: string }[]),
   groupIds: [] as string[],
   members: [] as { user_id: string; profiles: { full_name: string } }[],
   service: {
@@ -33,6 +34,7 @@ const h = vi.hoisted(() => ({
 
 vi.mock('../../session/currentSession', () => ({ currentSession: () => h.session }));
 vi.mock('./taskService', () => ({ taskService: h.service }));
+vi.mock('../../economy/achievementService', () => ({ checkAchievements: h.checkAchievements }));
 vi.mock('../../sharing/sharingService', () => ({ sharingService: { fetchSharedGroupIds: async () => h.groupIds } }));
 vi.mock('../../groups/groupService', () => ({ groupService: { fetchMembersWithProfiles: async () => h.members } }));
 vi.mock('../../sharing/ShareWithGroupsModal', () => ({
@@ -133,6 +135,21 @@ describe('completing on the list page', () => {
     await userEvent.click(await screen.findByRole('button', { name: button }));
     await waitFor(() => expect(screen.getByRole('status').textContent).toBe(toast));
     await waitFor(() => expect(refreshGroups).toHaveBeenCalled());
+  });
+
+  test('a completion that reaches achievements shows the first one for 4 s', async () => {
+    h.checkAchievements.mockResolvedValueOnce([
+      { id: 'a1', icon: '✅', title: 'Primera tarea' },
+      { id: 'a2', icon: '🏠', title: 'En familia' },
+    ]);
+    h.service.fetchTasksByListId.mockResolvedValue([task({})]);
+    h.service.toggleTaskCompletionRPC.mockResolvedValue(true);
+    renderAt('/tasks/l1');
+    await userEvent.click(await screen.findByRole('button', { name: 'Completar Barrer' }));
+    expect(await screen.findByText(/Primera tarea/)).toBeInTheDocument();
+    expect(screen.queryByText(/En familia/)).toBeNull();
+    expect(h.checkAchievements).toHaveBeenCalledWith('account-1', expect.any(Number));
+    await waitFor(() => expect(screen.queryByText(/Primera tarea/)).toBeNull(), { timeout: 5000 });
   });
 
   test('a list shared from its page pays coins on the next completion, without leaving the page', async () => {

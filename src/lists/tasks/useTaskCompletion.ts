@@ -1,4 +1,6 @@
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { checkAchievements } from '../../economy/achievementService';
+import type { Achievement } from '../../economy/types';
 import type { Profile, DailyLimits } from '../../session/types';
 import type { ToastMessage } from '../../ui/PointsToast';
 import { showErrorToast } from '../../ui/showErrorToast';
@@ -15,6 +17,7 @@ const refusalMs = 3500;
 const toggleFailedText = 'No se pudo guardar el cambio de la tarea. Revisa tu conexión e inténtalo de nuevo.';
 const nextFailedText = 'La tarea se completó, pero no se pudo crear la siguiente de la serie.';
 const rewardMs = 2500;
+const achievementMs = 4000;
 
 export interface TaskCompletionOptions {
   userId: string | null;
@@ -30,6 +33,8 @@ export interface TaskCompletionOptions {
   reload: () => Promise<void> | void;
   /** Console prefixes of the two failures. */
   logs: { toggle: string; series: string };
+  /** Looks for newly reached achievements after a rewarded completion (the task-list page). */
+  checksAchievements?: boolean;
 }
 
 export interface TaskCompletion {
@@ -41,16 +46,26 @@ export interface TaskCompletion {
   setChoiceOpen: (open: boolean) => void;
   toggleTask: (task: Task) => Promise<void>;
   answerChoice: (stop: boolean) => Promise<void>;
-}
-
-// Subsystem 3's achievement check runs here after a rewarded completion once it exists.
-async function checkAchievements(userId: string): Promise<void> {
-  void userId;
+  /** The first achievement the last completion reached, shown for 4 s. */
+  unlocked: Achievement | null;
 }
 
 /** Completing and reopening tasks with the reward toast, the day's cap notice and the session refresh. */
 export function useTaskCompletion(options: TaskCompletionOptions): TaskCompletion {
   const { toast, showToast } = useTimedToast();
+  const [unlocked, setUnlocked] = useState<Achievement | null>(null);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  useEffect(() => {
+    if (!unlocked) return;
+    const timer = setTimeout(() => setUnlocked(null), achievementMs);
+    return () => clearTimeout(timer);
+  }, [unlocked]);
   const [capOpen, setCapOpen] = useState(false);
   const [choiceOpen, setChoiceOpenState] = useState(false);
   const waiting = useRef<Task | null>(null);
@@ -67,7 +82,7 @@ export function useTaskCompletion(options: TaskCompletionOptions): TaskCompletio
 
   /** The toast or the cap notice of an accepted write, then the refresh of the header and the tasks. */
   const settle = async (completed: boolean, snapshot: ReturnType<typeof readDailyReward>, answer: unknown) => {
-    const { paysCoins, userId, refreshGroups, reload } = latest.current;
+    const { paysCoins, userId, refreshGroups, reload, checksAchievements } = latest.current;
     // what the answer says was paid, else what the backend's rule pays: coins only to a member of a sharing group
     const paid = paidFromAnswer(answer) ?? { xp: 2, coins: paysCoins ? 2 : 0 };
     const text = rewardText(paid, completed);
@@ -76,7 +91,12 @@ export function useTaskCompletion(options: TaskCompletionOptions): TaskCompletio
       if (outcome === 'capNotice') setCapOpen(true);
       if (outcome === 'rewardToast' && text) {
         showToast(text, true, rewardMs);
-        if (userId) await checkAchievements(userId);
+        // the header's refresh does not wait for the check
+        if (userId && checksAchievements) {
+          void checkAchievements(userId, Date.now()).then(([first]) => {
+            if (first && mounted.current) setUnlocked(first);
+          });
+        }
       }
     } else if (text) {
       showToast(text, false, rewardMs);
@@ -202,5 +222,5 @@ export function useTaskCompletion(options: TaskCompletionOptions): TaskCompletio
   const stableToggle = useCallback((task: Task) => handlers.current.toggleTask(task), []);
   const stableAnswer = useCallback((stop: boolean) => handlers.current.answerChoice(stop), []);
 
-  return { toast, capOpen, setCapOpen, choiceOpen, setChoiceOpen, toggleTask: stableToggle, answerChoice: stableAnswer };
+  return { toast, capOpen, setCapOpen, choiceOpen, setChoiceOpen, toggleTask: stableToggle, answerChoice: stableAnswer, unlocked };
 }

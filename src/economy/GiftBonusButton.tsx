@@ -1,0 +1,198 @@
+import { useEffect, useRef, useState } from 'react';
+import confetti from 'canvas-confetti';
+import { currentSession } from '../session/currentSession';
+import { Modal } from '../ui/Modal';
+import { UserAvatar, avatarPalette } from '../ui/UserAvatar';
+import { RewardedVideoModal } from './RewardedVideoModal';
+import {
+  defaultGiftAdStatus,
+  doublableGiftsCache,
+  giftAdStatusCache,
+  giftDoublingService,
+  isDoublableFor,
+} from './giftDoublingService';
+import type { DailyGiftAdStatus, DoublableGift } from './types';
+import './rewardDialogs.css';
+
+export interface GiftBonusButtonProps {
+  show?: boolean;
+}
+
+const isGems = (gift: DoublableGift | undefined) => gift?.details?.reward_type === 'gems';
+const amountOf = (gift: DoublableGift | undefined) => Number(gift?.details?.reward_amount ?? 0);
+
+export function GiftBonusButton({ show = true }: GiftBonusButtonProps) {
+  const session = currentSession();
+  const { effectiveUser, refreshGroups } = session;
+  const userId = effectiveUser?.id ?? null;
+  const [listOpen, setListOpen] = useState(false);
+  const [gifts, setGifts] = useState<DoublableGift[]>(() => (userId ? (doublableGiftsCache.get(userId) ?? []) : []));
+  const [status, setStatus] = useState<DailyGiftAdStatus>(() => (userId ? (giftAdStatusCache.get(userId) ?? defaultGiftAdStatus) : defaultGiftAdStatus));
+  const [claimRunning, setClaimRunning] = useState(false);
+  const [videoOpen, setVideoOpen] = useState(false);
+  const [chosenId, setChosenId] = useState<string | null>(null);
+  const claimingRef = useRef(false);
+
+  const [shownFor, setShownFor] = useState(userId);
+  if (shownFor !== userId) {
+    setShownFor(userId);
+    setGifts(userId ? (doublableGiftsCache.get(userId) ?? []) : []);
+    setStatus(userId ? (giftAdStatusCache.get(userId) ?? defaultGiftAdStatus) : defaultGiftAdStatus);
+  }
+
+  const loadRef = useRef<(id: string) => Promise<void>>(async () => undefined);
+  loadRef.current = async (id: string) => {
+    try {
+      const answered = await giftDoublingService.getDailyGiftAdStatus(id);
+      giftAdStatusCache.set(id, answered);
+      if (id === userIdRef.current) setStatus(answered);
+    } catch (error) {
+      console.error('Error fetching gifts or ad status:', error);
+    }
+    try {
+      const rows = await giftDoublingService.fetchDoublableGifts(id);
+      doublableGiftsCache.set(id, rows);
+      if (id === userIdRef.current) setGifts(rows);
+    } catch (error) {
+      console.error('Error fetching gifts or ad status:', error);
+    }
+  };
+  const userIdRef = useRef(userId);
+  useEffect(() => {
+    userIdRef.current = userId;
+  });
+
+  // reloads with every new session value, as after a refresh; listens while there is a user
+  useEffect(() => {
+    if (!effectiveUser) return;
+    const id = effectiveUser.id;
+    void loadRef.current(id);
+    const remove = giftDoublingService.subscribeToNewGifts(
+      (row) => {
+        if (!isDoublableFor(row, id)) return;
+        setGifts((shown) => (shown.some((g) => g.id === row.id) ? shown : [row, ...shown]));
+      },
+      () => void loadRef.current(id),
+    );
+    return remove;
+  }, [effectiveUser]);
+
+  const chosen = gifts.find((g) => g.id === chosenId);
+  const usedUp = status.watched >= status.limit;
+
+  const choose = (gift: DoublableGift) => {
+    setChosenId(gift.id);
+    setListOpen(false);
+    setVideoOpen(true);
+  };
+
+  const claim = async () => {
+    const id = userIdRef.current;
+    const giftId = chosenId;
+    if (!id || !giftId || claimingRef.current) return;
+    claimingRef.current = true;
+    setClaimRunning(true);
+    try {
+      await giftDoublingService.claimGiftDouble(giftId, id);
+      void refreshGroups();
+      await loadRef.current(id);
+      void confetti({
+        particleCount: 150,
+        spread: 90,
+        origin: { x: 0.5, y: 0.55 },
+        zIndex: 9999,
+        colors: ['#06b6d4', '#fbbf24', '#ffffff'],
+      });
+    } catch (error) {
+      console.error('Error claiming double gift:', error);
+      const message = error instanceof Error || (error && typeof error === 'object' && 'message' in error) ? String((error as { message?: unknown }).message ?? '') : '';
+      window.alert(message || 'Error al reclamar el bono.');
+    } finally {
+      claimingRef.current = false;
+      setClaimRunning(false);
+      setChosenId(null);
+    }
+  };
+
+  const rewardLine = (
+    <p>
+      Has ganado{' '}
+      <strong>
+        +{chosen ? amountOf(chosen) : 0} {isGems(chosen) ? '💎' : '🪙'}
+      </strong>{' '}
+      extra
+    </p>
+  );
+
+  return (
+    <>
+      {show && !listOpen && gifts.length > 0 && (
+        <button type="button" className="gift-bonus-button" aria-label="Bonos Disponibles" onClick={() => setListOpen(true)}>
+          <span aria-hidden="true">🎁</span>
+          <span className="floating-dot" aria-hidden="true" />
+        </button>
+      )}
+      <Modal
+        open={listOpen}
+        onOpenChange={setListOpen}
+        title={<span className="reward-dialog-title">🎁 Bonos Disponibles</span>}
+        description={`Videos usados: ${status.watched} / ${status.limit}`}
+      >
+        {gifts.length === 0 ? (
+          <p className="reward-dialog-empty">No tienes regalos pendientes por duplicar.</p>
+        ) : (
+          <ul className="reward-rows">
+            {gifts.map((gift, index) => {
+              const sender = gift.profiles ?? null;
+              const firstName = sender?.full_name?.trim().split(/\s+/)[0] || 'Alguien';
+              const gems = isGems(gift);
+              return (
+                <li key={gift.id} className="reward-row" style={{ animationDelay: `${index * 0.04}s` }}>
+                  <UserAvatar size={36} variant="beam" colors={avatarPalette} profile={sender ?? undefined} name={sender?.id ?? 'system'} />
+                  <div className="reward-row-text">
+                    <strong>{firstName} te envió este regalo</strong>
+                    <span>Duplica tu bono original</span>
+                  </div>
+                  <div className="reward-row-side">
+                    <span className={gems ? 'gift-amount gift-amount--gems' : 'gift-amount gift-amount--coins'}>
+                      {gems ? '💎' : '🪙'} +{amountOf(gift)}
+                    </span>
+                    <button
+                      type="button"
+                      className="reward-row-claim"
+                      disabled={claimRunning || usedUp}
+                      onClick={() => choose(gift)}
+                    >
+                      {claimRunning && chosenId === gift.id ? '...' : usedUp ? 'Agotado' : 'X 2 Video'}
+                    </button>
+                  </div>
+                </li>
+              );
+            })}
+          </ul>
+        )}
+      </Modal>
+      <RewardedVideoModal
+        open={videoOpen}
+        onOpenChange={(open) => {
+          setVideoOpen(open);
+          if (!open && !claimingRef.current) {
+            // closed without claiming: the choice is forgotten (a claim clears it when it ends)
+            setChosenIdIfIdle();
+          }
+        }}
+        onComplete={() => {
+          setVideoOpen(false);
+          void claim();
+        }}
+        gemsReward={chosen ? amountOf(chosen) : 0}
+        introText={chosen ? `Apoya a Nerla y gana ${amountOf(chosen)} ${isGems(chosen) ? '💎' : '🪙'}` : undefined}
+        customRewardNode={rewardLine}
+      />
+    </>
+  );
+
+  function setChosenIdIfIdle() {
+    if (!claimingRef.current) setChosenId(null);
+  }
+}
