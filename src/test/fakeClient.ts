@@ -20,6 +20,8 @@ export interface RecordedOp {
 export interface Answer {
   data?: unknown;
   error?: unknown;
+  /** The exact count of a counted read. */
+  count?: number;
 }
 
 /** Answers a recorded call; undefined answers no data and no error. */
@@ -45,8 +47,8 @@ export class FakeClient {
     this.listeners.clear();
   }
 
-  private answer(op: RecordedOp): Promise<{ data: unknown; error: unknown }> {
-    return Promise.resolve(this.handler(op)).then((a) => ({ data: a?.data ?? null, error: a?.error ?? null }));
+  private answer(op: RecordedOp): Promise<{ data: unknown; error: unknown; count: number | null }> {
+    return Promise.resolve(this.handler(op)).then((a) => ({ data: a?.data ?? null, error: a?.error ?? null, count: a?.count ?? null }));
   }
 
   from(table: string) {
@@ -84,7 +86,20 @@ export class FakeClient {
         op.filters.push([column, 'in', values]);
         return b;
       },
+      neq: (column: string, value: unknown) => {
+        op.filters.push([column, 'neq', value]);
+        return b;
+      },
+      gte: (column: string, value: unknown) => {
+        op.filters.push([column, 'gte', value]);
+        return b;
+      },
+      not: (column: string, operator: string, value: unknown) => {
+        op.filters.push([column, `not.${operator}`, value]);
+        return b;
+      },
       order: () => b,
+      limit: () => b,
       single: () => {
         op.single = true;
         return b;
@@ -93,7 +108,7 @@ export class FakeClient {
         op.single = true;
         return b;
       },
-      then: <T>(resolve: (a: { data: unknown; error: unknown }) => T, reject?: (e: unknown) => T) => {
+      then: <T>(resolve: (a: { data: unknown; error: unknown; count: number | null }) => T, reject?: (e: unknown) => T) => {
         start();
         return this.answer(op).then(resolve, reject);
       },

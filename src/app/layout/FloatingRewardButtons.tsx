@@ -4,12 +4,7 @@ import { currentSession } from '../../session/currentSession';
 import { AchievementsModal } from '../../economy/AchievementsModal';
 import { DailyMissionsModal } from '../../economy/DailyMissionsModal';
 import { GiftBonusButton } from '../../economy/GiftBonusButton';
-import {
-  computeMissionProgress,
-  fetchMissionClaims,
-  fetchMissions,
-  getMissionClaimPeriod,
-} from '../../economy/missionService';
+import { computeMissionProgress, fetchMissionClaims, fetchMissions, hasClaimable } from '../../economy/missionService';
 import './FloatingRewardButtons.css';
 
 /** The last answers of the red dots, kept for the app's run so that the next page shows them at once. */
@@ -27,11 +22,7 @@ export async function checkUnclaimedItems(userId: string | null, write: (dots: P
     const missions = (await fetchMissions()).filter((m) => m.mission_type === 'daily');
     const claims = await fetchMissionClaims(userId);
     const progress = await computeMissionProgress(userId, missions);
-    const claimable = missions.some(
-      (m) =>
-        (progress[m.id] ?? 0) >= m.condition_value &&
-        !claims.some((c) => c.mission_id === m.id && c.claim_period === getMissionClaimPeriod(m.mission_type)),
-    );
+    const claimable = hasClaimable(missions, claims, progress);
     unclaimedFlags.hasClaimableMission = claimable;
     write({ mission: claimable });
     const { data, error } = await supabase
