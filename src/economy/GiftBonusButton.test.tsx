@@ -81,6 +81,33 @@ describe('the floating gift button', () => {
     expect(within(dialog).getByText('Alguien te envió este regalo')).toBeInTheDocument();
   });
 
+  test('a gift told live while the first read is still running stays listed after it answers', async () => {
+    let answer: (rows: unknown[]) => void = () => undefined;
+    const { giftDoublingService } = await import('./giftDoublingService');
+    vi.mocked(giftDoublingService.fetchDoublableGifts).mockImplementationOnce(
+      () => new Promise((resolve) => (answer = resolve as (rows: unknown[]) => void)),
+    );
+    render(<GiftBonusButton show />);
+    await vi.waitFor(() => expect(h.push).not.toBeNull());
+    await vi.waitFor(() => expect(giftDoublingService.fetchDoublableGifts).toHaveBeenCalled());
+    act(() => h.push?.(gift('g1')));
+    await act(async () => answer([]));
+    expect(button()).not.toBeNull();
+  });
+
+  test('a refused doubling shows the backend\'s reason in an alert', async () => {
+    const { giftDoublingService } = await import('./giftDoublingService');
+    vi.mocked(giftDoublingService.claimGiftDouble).mockRejectedValueOnce({ message: 'Ya usaste todos los videos de hoy. Vuelve mañana.' });
+    const alert = vi.spyOn(window, 'alert').mockImplementation(() => {});
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    h.gifts = [gift('g1')];
+    render(<GiftBonusButton show />);
+    await userEvent.click(await screen.findByRole('button', { name: 'Bonos Disponibles' }));
+    await userEvent.click(screen.getByRole('button', { name: 'X 2 Video' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Reclamar Recompensa' }, { timeout: 10000 }));
+    await vi.waitFor(() => expect(alert).toHaveBeenCalledWith('Ya usaste todos los videos de hoy. Vuelve mañana.'));
+  }, 15000);
+
   test('with the allowance used up every row reads "Agotado" and is disabled', async () => {
     h.status = { watched: 3, limit: 3 };
     h.gifts = [gift('g1'), gift('g2', { reward_type: 'coins' })];

@@ -40,6 +40,7 @@ export function GiftBonusButton({ show = true }: GiftBonusButtonProps) {
     setStatus(userId ? (giftAdStatusCache.get(userId) ?? defaultGiftAdStatus) : defaultGiftAdStatus);
   }
 
+  const arrivedDuringLoad = useRef<DoublableGift[] | null>(null);
   const loadRef = useRef<(id: string) => Promise<void>>(async () => undefined);
   loadRef.current = async (id: string) => {
     try {
@@ -50,10 +51,15 @@ export function GiftBonusButton({ show = true }: GiftBonusButtonProps) {
       console.error('Error fetching gifts or ad status:', error);
     }
     try {
-      const rows = await giftDoublingService.fetchDoublableGifts(id);
+      // a gift told live while the read runs may be missing from its answer: it is kept
+      arrivedDuringLoad.current = [];
+      const read = await giftDoublingService.fetchDoublableGifts(id);
+      const rows = [...(arrivedDuringLoad.current ?? []).filter((g) => !read.some((r) => r.id === g.id)), ...read];
+      arrivedDuringLoad.current = null;
       doublableGiftsCache.set(id, rows);
       if (id === userIdRef.current) setGifts(rows);
     } catch (error) {
+      arrivedDuringLoad.current = null;
       console.error('Error fetching gifts or ad status:', error);
     }
   };
@@ -70,6 +76,7 @@ export function GiftBonusButton({ show = true }: GiftBonusButtonProps) {
     const remove = giftDoublingService.subscribeToNewGifts(
       (row) => {
         if (!isDoublableFor(row, id)) return;
+        arrivedDuringLoad.current?.push(row);
         setGifts((shown) => (shown.some((g) => g.id === row.id) ? shown : [row, ...shown]));
       },
       () => void loadRef.current(id),
@@ -105,8 +112,8 @@ export function GiftBonusButton({ show = true }: GiftBonusButtonProps) {
       });
     } catch (error) {
       console.error('Error claiming double gift:', error);
-      const message = error instanceof Error || (error && typeof error === 'object' && 'message' in error) ? String((error as { message?: unknown }).message ?? '') : '';
-      window.alert(message || 'Error al reclamar el bono.');
+      const message = (error as { message?: unknown } | null)?.message;
+      window.alert(typeof message === 'string' && message ? message : 'Error al reclamar el bono.');
     } finally {
       claimingRef.current = false;
       setClaimRunning(false);
