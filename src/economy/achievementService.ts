@@ -190,17 +190,6 @@ export const achievementService = {
     const now = new Date().toISOString();
     for (const a of reached) unlocks[a.id] = { unlockedAt: now, isClaimed: false };
   },
-
-  /** Whether the user has a recorded achievement still to claim; false on failure. */
-  async hasUnclaimed(userId: string): Promise<boolean> {
-    const { data, error } = await supabase
-      .from('user_achievements')
-      .select('achievement_id')
-      .eq('user_id', userId)
-      .eq('is_claimed', false)
-      .limit(1);
-    return !error && (data?.length ?? 0) > 0;
-  },
 };
 
 export interface AchievementRow {
