@@ -81,29 +81,34 @@ test("B receives A's gift live and doubles it once after the video", async () =>
   await floating(page, 'Logros').waitFor();
   expect(await page.getByRole('button', { name: 'Bonos Disponibles' }).count()).toBe(0);
   await joined;
-  // a gift row as the gift procedure writes it
-  const [gift] = await stack().sql<{ id: string }>(
-    `insert into public.group_activity_logs (group_id, user_id, action_type, details)
-     values ($1, $2, 'gift_sent', jsonb_build_object('receiver_id', $3::text, 'receiver_name', 'Bruno Regalos',
-             'reward_type', 'gems', 'reward_amount', 4, 'can_double', true)) returning id`,
-    [group, ana.id, bruno.id],
-  );
+  await stack().sql('update public.profiles set gems = 3 where id = $1', [ana.id]);
+  const sent = await ana.client.rpc('send_gift_to_user', { p_sender_id: ana.id, p_receiver_id: bruno.id, p_context_id: null });
+  expect(sent.error).toBeNull();
+  const { reward_type, reward_amount } = sent.data as { reward_type: string; reward_amount: number };
+  const gems = reward_type === 'gems';
+  const kind = gems ? '💎' : '🪙';
+  const [gift] = await stack().sql<{ id: string }>(`select id from public.group_activity_logs where group_id = $1 and action_type = 'gift_sent'`, [group]);
+  const balance = async () =>
+    gems
+      ? gemsOf(bruno.id)
+      : (await stack().sql<{ coins: number }>('select coins from public.user_family_members where user_id = $1 and family_id = $2', [bruno.id, group]))[0].coins;
+  const before = await balance();
 
   await page.getByRole('button', { name: 'Bonos Disponibles' }).click();
   const list = page.getByRole('dialog');
   await list.getByText('Videos usados: 0 / 3').waitFor();
   await list.getByText('te envió este regalo').waitFor();
   await list.getByRole('button', { name: 'X 2 Video' }).click();
-  await page.getByText('Apoya a Nerla y gana 4 💎').waitFor();
+  await page.getByText(`Apoya a Nerla y gana ${reward_amount} ${kind}`).waitFor();
   await page.getByRole('button', { name: 'Reclamar Recompensa' }).waitFor({ timeout: 15000 });
-  expect(await page.getByText('+4 💎').count()).toBe(1);
+  expect(await page.getByText(`+${reward_amount} ${kind}`).count()).toBe(1);
   await page.getByRole('button', { name: 'Reclamar Recompensa' }).click();
-  await walletShows(page, 4);
   // the reload drops the doubled gift, so the floating button goes away
   await page.getByRole('button', { name: 'Bonos Disponibles' }).waitFor({ state: 'detached' });
-  expect(await gemsOf(bruno.id)).toBe(4);
+  if (gems) await walletShows(page, 2 * reward_amount);
+  expect(await balance()).toBe(before + reward_amount);
 
   const again = await bruno.client.rpc('claim_gift_double', { p_activity_log_id: gift.id, p_receiver_id: bruno.id });
   expect(again.error?.message).toContain('ya no se puede duplicar');
-  expect(await gemsOf(bruno.id)).toBe(4);
+  expect(await balance()).toBe(before + reward_amount);
 });

@@ -1,11 +1,7 @@
 -- Doubling a received surprise gift: once per gift, by its receiver, within 24 hours of the gift,
 -- at most three videos per UTC day. The gift's own amount and kind are paid once more in its group.
 
--- New feed rows are announced live (the floating gift button listens for gifts).
-drop trigger if exists group_activity_logs_changes on public.group_activity_logs;
-create trigger group_activity_logs_changes
-  after insert on public.group_activity_logs
-  for each row execute function realtime.notify_change();
+-- New gift rows reach the floating gift button through the feed's change trigger (1101).
 
 create index group_activity_logs_gift_receiver_idx
   on public.group_activity_logs ((details ->> 'receiver_id'), created_at desc)
