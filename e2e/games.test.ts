@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
-import { groupOf, openAs } from './fixtures';
+import { groupOf, layoutFaults, NARROW_VIEWPORT, openAs } from './fixtures';
 import { createUser, signInPage, type TestUser, useStack } from './harness';
 
 const stack = useStack();
@@ -131,3 +131,18 @@ test('two members play the same trivia of the day, meet on the group board, and 
   await pageB.getByRole('button', { name: 'Cerrar' }).click();
   await pageB.getByText('¡Ya jugaste hoy!').waitFor();
 }, 150_000);
+
+test('on a 360 px phone every tile of the hub shows its whole name and every control stays a full touch target', async () => {
+  const eva = await createUser(stack(), { displayName: 'Eva Estrecha' });
+  const page = await stack().newPage();
+  await page.setViewportSize(NARROW_VIEWPORT);
+  await signInPage(stack(), page, eva, '/games');
+  const names = ['Trivia', 'Memorama', 'Flash', 'Connect', 'Rompecabezas'];
+  const titles = page.locator('.hub-tile-title');
+  await expect.poll(() => titles.allTextContents(), { timeout: 20_000 }).toEqual(names);
+  const clipped = await titles.evaluateAll((els) =>
+    els.filter((el) => el.scrollWidth > el.clientWidth).map((el) => `${el.textContent} ${el.scrollWidth}>${el.clientWidth}`),
+  );
+  expect(clipped).toEqual([]);
+  expect(await layoutFaults(page)).toEqual({ smallTargets: [], scrollWidth: NARROW_VIEWPORT.width });
+});
