@@ -8,6 +8,7 @@ const mocks = vi.hoisted(() => ({
   played: false,
   playedChecks: 0,
   startAnswer: true as unknown,
+  playedOnRecheck: true,
   answerOf: (_change: number[]) => Promise.resolve(true as unknown),
   sent: [] as number[][],
 }));
@@ -30,6 +31,7 @@ vi.mock('motion/react', async () => {
   };
 });
 vi.mock('../gameSessions', () => ({
+  hasPlayedTodayByGame: { flash: () => Promise.resolve(mocks.playedOnRecheck) },
   hasPlayedFlashToday: () => {
     mocks.playedChecks += 1;
     return Promise.resolve(mocks.played);
@@ -79,6 +81,7 @@ beforeEach(() => {
   mocks.played = false;
   mocks.playedChecks = 0;
   mocks.startAnswer = true;
+  mocks.playedOnRecheck = true;
   mocks.answerOf = () => Promise.resolve(true);
   mocks.sent = [];
 });
@@ -161,6 +164,15 @@ test('a change of group while playing reloads nothing', async () => {
   await advance(0);
   expect(mocks.playedChecks).toBe(1);
   screen.getByText('2/10');
+});
+
+test('a start that never reached the backend says so and leaves the intro to try again', async () => {
+  mocks.startAnswer = false;
+  mocks.playedOnRecheck = false;
+  await startGame();
+  expect(screen.getByRole('alert').textContent).toBe('No se pudo empezar la partida. Revisa tu conexión e inténtalo de nuevo.');
+  expect(screen.queryByText('¡Ya jugaste hoy!')).toBeNull();
+  screen.getByRole('button', { name: 'Empezar' });
 });
 
 test('a refused start shows the already-played view without boxes or board', async () => {

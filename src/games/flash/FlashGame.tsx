@@ -10,6 +10,7 @@ import { AbandonGameButton } from '../AbandonGameButton';
 import { AbandonGameModal } from '../AbandonGameModal';
 import { fullscreenGameLayout } from '../fullscreenGameLayout';
 import { hasPlayedFlashToday, submitFlashIncremental } from '../gameSessions';
+import { settleRefusedStart } from '../refusedStart';
 import { fetchDailyFlashLeaderboard } from '../leaderboards';
 import type { GamesNavigationState, LeaderboardEntry } from '../types';
 import { applyOutcome } from '../trivia/triviaScoring';
@@ -210,11 +211,12 @@ export function FlashGame() {
     if (!userId || busy || g.started) return;
     setBusy(true);
     const ok = await submitFlashIncremental(userId, 0, 0, 0, 0);
-    setBusy(false);
     if (!ok) {
-      setAlreadyPlayed(true);
+      if (await settleRefusedStart('flash', userId)) setAlreadyPlayed(true);
+      setBusy(false);
       return;
     }
+    setBusy(false);
     Object.assign(g, { started: true, playing: true, finished: false, answered: -1, score: 0, sent: [] });
     setShowIntro(false);
     setPlaying(true);

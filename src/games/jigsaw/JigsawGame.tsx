@@ -13,6 +13,7 @@ import { AbandonGameButton } from '../AbandonGameButton';
 import { AbandonGameModal } from '../AbandonGameModal';
 import { fullscreenGameLayout } from '../fullscreenGameLayout';
 import { hasPlayedJigsawToday, submitJigsawGameSession } from '../gameSessions';
+import { settleRefusedStart } from '../refusedStart';
 import { formatBoardTime } from '../leaderboards';
 import { sessionStartMarker, type GamesNavigationState } from '../types';
 import { fetchDailyJigsawImage, loadPicture, safePictureAddress } from './jigsawImage';
@@ -150,9 +151,15 @@ export function JigsawGame() {
     }
     setPicture(address);
     setPieces(scrambleJigsawPieces(size.pieces));
-    if (userId) await submitJigsawGameSession(userId, sessionStartMarker, sessionStartMarker, true);
+    const ok = !!userId && (await submitJigsawGameSession(userId, sessionStartMarker, sessionStartMarker, true)) === true;
+    const played = !ok && !!userId && (await settleRefusedStart('jigsaw', userId));
     if (!alive.current) return;
     setPreparing(false);
+    if (!ok) {
+      if (played) setAlreadyPlayed(true);
+      else setShowIntro(true);
+      return;
+    }
     setPlaying(true);
   };
 

@@ -20,6 +20,7 @@ import {
   submitMahjongGameSession,
 } from '../gameSessions';
 import { formatBoardTime } from '../leaderboards';
+import { settleRefusedStart } from '../refusedStart';
 import { sessionStartMarker, type GamesNavigationState } from '../types';
 import {
   countMahjongTiles,
@@ -69,6 +70,7 @@ export function MahjongGame() {
   const [submitting, setSubmitting] = useState(false);
   const [alreadyPlayed, setAlreadyPlayed] = useState(false);
   const [showIntro, setShowIntro] = useState(true);
+  const [starting, setStarting] = useState(false);
   const [showAbandon, setShowAbandon] = useState(false);
   const [reviving, setReviving] = useState(false);
   const [hintRunning, setHintRunning] = useState(false);
@@ -263,11 +265,20 @@ export function MahjongGame() {
     if (move) link(move.a, move.b, move.path);
   };
 
-  const start = () => {
+  const start = async () => {
+    if (!userId || starting) return;
+    setStarting(true);
+    const ok =
+      (await submitMahjongGameSession(userId, sessionStartMarker, sessionStartMarker, sessionStartMarker, true, 0)) === true;
+    if (!ok) {
+      if (await settleRefusedStart('mahjong', userId)) setAlreadyPlayed(true);
+      setStarting(false);
+      return;
+    }
+    setStarting(false);
     window.scrollTo(0, 0);
     started.current = true;
     setShowIntro(false);
-    if (userId) void submitMahjongGameSession(userId, sessionStartMarker, sessionStartMarker, sessionStartMarker, true, 0);
   };
 
   const secondChance = async () => {
@@ -347,7 +358,7 @@ export function MahjongGame() {
             <button type="button" className="game-btn game-btn-glass" onClick={() => navigate('/games')}>
               Volver
             </button>
-            <button type="button" className="game-btn game-btn-primary" onClick={start}>
+            <button type="button" className="game-btn game-btn-primary" disabled={starting} onClick={() => void start()}>
               Empezar Partida
             </button>
           </div>

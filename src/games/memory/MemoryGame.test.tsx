@@ -8,6 +8,8 @@ import { generateDailyMemoryDeck } from './memoryDeck';
 
 const mocks = vi.hoisted(() => ({
   played: false,
+  startAnswer: true,
+  playedOnRecheck: false,
   calls: [] as unknown[][],
   hintAnswer: true,
   reviveAnswer: true,
@@ -34,8 +36,10 @@ vi.mock('motion/react', async () => {
 vi.mock('../gameSessions', async (original) => ({
   ...(await original<typeof import('../gameSessions')>()),
   hasPlayedMemoryToday: () => Promise.resolve(mocks.played),
+  hasPlayedTodayByGame: { memory: () => Promise.resolve(mocks.playedOnRecheck) },
   submitMemoryGameSession: (...args: unknown[]) => {
     mocks.calls.push(['submit', ...args.slice(1)]);
+    if (args[3] === true && !mocks.startAnswer) return Promise.resolve(false);
     if (args[3] === false) mocks.onRefresh.push((s) => ((s.profile.xp += 10), (s.group.points += 10)));
     return Promise.resolve(true);
   },
@@ -121,6 +125,8 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   vi.setSystemTime(new Date('2026-12-21T10:00:00Z'));
   mocks.played = false;
+  mocks.startAnswer = true;
+  mocks.playedOnRecheck = false;
   mocks.calls = [];
   mocks.hintAnswer = true;
   mocks.reviveAnswer = true;
@@ -268,5 +274,19 @@ describe('the second chance', () => {
     tap(0);
     await advance(2_000);
     expect(screen.getByLabelText('Tiempo')).toHaveTextContent('0:02');
+  });
+});
+
+describe('a start call that does not go through', () => {
+  test.each([
+    ['today was played after all', true, '¡Ya jugaste hoy!', false],
+    ['nothing reached the backend', false, 'No se pudo empezar la partida. Revisa tu conexión e inténtalo de nuevo.', true],
+  ])('%s: the board is not dealt', async (_case, playedOnRecheck, shown, introKept) => {
+    mocks.startAnswer = false;
+    mocks.playedOnRecheck = playedOnRecheck;
+    await begin({ gems: 20 });
+    screen.getByText(shown);
+    expect(tiles()).toHaveLength(0);
+    expect(screen.queryByRole('button', { name: 'Empezar' }) !== null).toBe(introKept);
   });
 });

@@ -20,6 +20,7 @@ import {
   submitMemoryGameSession,
 } from '../gameSessions';
 import { formatBoardTime } from '../leaderboards';
+import { settleRefusedStart } from '../refusedStart';
 import { sessionStartMarker, type GamesNavigationState } from '../types';
 import { generateDailyMemoryDeck, getMemoryGridSize, hintPair, type MemoryCard } from './memoryDeck';
 import { payingProfile } from './payingProfile';
@@ -55,6 +56,7 @@ export function MemoryGame() {
   const [submitting, setSubmitting] = useState(false);
   const [alreadyPlayed, setAlreadyPlayed] = useState(false);
   const [showIntro, setShowIntro] = useState(true);
+  const [starting, setStarting] = useState(false);
   const [showAbandon, setShowAbandon] = useState(false);
   const [reviving, setReviving] = useState(false);
   const [hintRunning, setHintRunning] = useState(false);
@@ -232,12 +234,20 @@ export function MemoryGame() {
     }
   };
 
-  const start = () => {
+  const start = async () => {
+    if (!userId || starting) return;
+    setStarting(true);
+    const ok = (await submitMemoryGameSession(userId, sessionStartMarker, sessionStartMarker, true, 0)) === true;
+    if (!ok) {
+      if (await settleRefusedStart('memory', userId)) setAlreadyPlayed(true);
+      setStarting(false);
+      return;
+    }
+    setStarting(false);
     window.scrollTo(0, 0);
     game.current.intro = false;
     game.current.started = true;
     setShowIntro(false);
-    if (userId) void submitMemoryGameSession(userId, sessionStartMarker, sessionStartMarker, true, 0);
   };
 
   if (loading) {
@@ -292,7 +302,7 @@ export function MemoryGame() {
             <button type="button" className="game-btn game-btn-glass" onClick={() => navigate('/games')}>
               Volver
             </button>
-            <button type="button" className="game-btn game-btn-primary" onClick={start}>
+            <button type="button" className="game-btn game-btn-primary" disabled={starting} onClick={() => void start()}>
               Empezar
             </button>
           </div>

@@ -7,6 +7,7 @@ import type { TriviaQuestion } from './types';
 const mocks = vi.hoisted(() => ({
   played: false,
   startAnswer: true as unknown,
+  playedOnRecheck: true,
   sent: [] as number[][],
   questions: [] as TriviaQuestion[],
 }));
@@ -30,6 +31,7 @@ vi.mock('motion/react', async () => {
 });
 vi.mock('../gameSessions', () => ({
   hasPlayedTriviaToday: () => Promise.resolve(mocks.played),
+  hasPlayedTodayByGame: { trivia: () => Promise.resolve(mocks.playedOnRecheck) },
   submitTriviaIncremental: (_user: string, ...change: number[]) => {
     mocks.sent.push(change);
     return Promise.resolve(change.every((n) => n === 0) ? mocks.startAnswer : true);
@@ -64,6 +66,7 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   mocks.played = false;
   mocks.startAnswer = true;
+  mocks.playedOnRecheck = true;
   mocks.sent = [];
   mocks.questions = [question(1), question(2)];
 });
@@ -134,4 +137,16 @@ test('a refused start shows the already-played view without boxes', async () => 
   await startGame();
   screen.getByText('¡Ya jugaste hoy!');
   expect(screen.queryByText('Puntaje')).toBeNull();
+});
+
+test('a start that never reached the backend says so, spends nothing, and may be tried again', async () => {
+  mocks.startAnswer = false;
+  mocks.playedOnRecheck = false;
+  await startGame();
+  expect(screen.getByRole('alert').textContent).toBe('No se pudo empezar la partida. Revisa tu conexión e inténtalo de nuevo.');
+  expect(screen.queryByText('¡Ya jugaste hoy!')).toBeNull();
+  mocks.startAnswer = true;
+  fireEvent.click(screen.getByRole('button', { name: 'Empezar' }));
+  await advance(0);
+  screen.getByText('1/10');
 });

@@ -12,6 +12,7 @@ import { AbandonGameModal } from '../AbandonGameModal';
 import { fullscreenGameLayout } from '../fullscreenGameLayout';
 import { GameErrorBoundary } from '../GameErrorBoundary';
 import { hasPlayedTriviaToday, submitTriviaIncremental } from '../gameSessions';
+import { settleRefusedStart } from '../refusedStart';
 import { fetchDailyTriviaLeaderboard } from '../leaderboards';
 import type { GamesNavigationState, LeaderboardEntry } from '../types';
 import { isRightOption, shownRightAnswer } from './answerHash';
@@ -239,11 +240,12 @@ function TriviaGame() {
     // The day's attempt is spent only once there are questions to ask.
     const list = questions.length > 0 ? questions : await fetchDailyTriviaQuestions();
     const ok = await submitTriviaIncremental(userId, 0, 0, 0, 0);
-    setBusy(false);
     if (!ok) {
-      setAlreadyPlayed(true);
+      if (await settleRefusedStart('trivia', userId)) setAlreadyPlayed(true);
+      setBusy(false);
       return;
     }
+    setBusy(false);
     game.current = { ...game.current, started: true, playing: true, finished: false, index: 0, resolved: -1, score: 0, questions: list };
     setQuestions(list);
     setShowIntro(false);
