@@ -14,13 +14,20 @@ export interface DailyFeedJob {
 export function startDailyFeedJob(db: Db, intervalMs = DAILY_FEED_INTERVAL_MS): DailyFeedJob {
   let running: Promise<number> | null = null;
   let stopped = false;
+  // a database without the app's schema (the REST layer's own test fixtures) has nothing to write
+  let hasFeed: Promise<boolean> | null = null;
+  const write = async () => {
+    hasFeed ??= db
+      .query<{ ok: boolean }>("select to_regprocedure('public.write_daily_feed(date)') is not null as ok")
+      .then((r) => r.rows[0]?.ok === true);
+    if (!(await hasFeed)) return 0;
+    const r = await db.query<{ written: number }>('select public.write_daily_feed() as written');
+    return Number(r.rows[0]?.written ?? 0);
+  };
   const runNow = () => {
-    running ??= db
-      .query<{ written: number }>('select public.write_daily_feed() as written')
-      .then((r) => Number(r.rows[0]?.written ?? 0))
-      .finally(() => {
-        running = null;
-      });
+    running ??= write().finally(() => {
+      running = null;
+    });
     return running;
   };
   const tick = () => {
