@@ -316,10 +316,17 @@ describe('a failure is told in Spanish and loses nothing typed', () => {
       fail: () => h.service.finalizeEvent.mockRejectedValue(offline),
       act: async () => {
         await userEvent.click(await screen.findByRole('button', { name: 'Finalizar Evento' }));
+        // every read answers a new list, as the backend does
+        h.service.fetchEventRsvps.mockImplementation(async () => []);
         await userEvent.click(screen.getByRole('button', { name: 'Finalizar y Repartir Recompensas' }));
       },
       text: 'Error al finalizar el evento.',
-      kept: () => expect(screen.getByRole('button', { name: 'Finalizar y Repartir Recompensas' })).toBeEnabled(),
+      kept: async () => {
+        // the page reads the answers again after the failure, and the message stays
+        await waitFor(() => expect(h.service.fetchEventRsvps.mock.calls.length).toBeGreaterThan(1));
+        expect(screen.getByText('Error al finalizar el evento.')).toBeInTheDocument();
+        expect(screen.getByRole('button', { name: 'Finalizar y Repartir Recompensas' })).toBeEnabled();
+      },
     },
     {
       name: 'an event finalised elsewhere meanwhile',

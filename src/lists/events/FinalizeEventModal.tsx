@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import * as Dialog from '@radix-ui/react-dialog';
 import { Check, Trophy, X } from 'lucide-react';
 import { Modal } from '../../ui/Modal';
@@ -36,10 +36,15 @@ export function FinalizeEventModal({ open, onOpenChange, event, rsvps, onSuccess
   const [error, setError] = useState<string | null>(null);
   const going = rsvps.filter((r) => r.status === 'going');
 
+  // The choices and the error start afresh when the dialog opens, not when the page re-reads the
+  // answers (a failed finalisation re-reads them, and its message must stay).
+  const wasOpen = useRef(false);
   useEffect(() => {
-    if (!open) return;
-    setTicked(new Set(rsvps.filter((r) => r.status === 'going').map((r) => r.profile_id)));
-    setError(null);
+    if (open && !wasOpen.current) {
+      setTicked(new Set(rsvps.filter((r) => r.status === 'going').map((r) => r.profile_id)));
+      setError(null);
+    }
+    wasOpen.current = open;
   }, [open, rsvps]);
 
   const toggle = (profileId: string) =>
