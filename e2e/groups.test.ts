@@ -319,8 +319,8 @@ async function contrastOf(page: Page, selector: string): Promise<number> {
 }
 
 test.each([
-  { path: '/groups', ready: 'Rol: Administrador', filled: '.groups-action--primary' },
-  { path: '/profile', ready: 'Social y Juegos', filled: '.profile-button' },
+  { path: '/groups', ready: 'Rol: Administrador', filled: '.ui-button--primary' },
+  { path: '/profile', ready: 'Social y Juegos', filled: '.ui-button--primary' },
 ])('$path at 360 px wide: nothing runs off sideways, every control is a full touch target, filled buttons read well, fields are not zoomed into', async ({ path, ready, filled }) => {
   const ana = await createUser(stack(), { displayName: 'Ana Pantalla' });
   await groupThroughApi(stack(), ana, 'Casa de Ana Pantalla');

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { Link, useLocation } from 'react-router';
+import { Button } from '../ui/Button';
 import { authService } from './authService';
 import { authErrorText } from './authErrorText';
 import { returnPathFrom } from './returnPath';
@@ -112,9 +113,9 @@ export default function EmailLoginPage() {
             </div>
           </>
         )}
-        <button type="submit" className="auth-submit" disabled={busy}>
+        <Button type="submit" variant="primary" wide className="auth-submit" disabled={busy}>
           {inRecovery ? (busy ? 'Enviando...' : 'Enviar enlace') : busy ? 'Entrando...' : 'Iniciar Sesión'}
-        </button>
+        </Button>
       </form>
       <div className="auth-footer">
         {inRecovery ? (

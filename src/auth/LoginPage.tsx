@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Link, useLocation, useNavigate } from 'react-router';
 import * as motion from 'motion/react-m';
+import { Button } from '../ui/Button';
 import { PageWrapper } from '../ui/PageWrapper';
 import { Spinner } from '../ui/Spinner';
 import { currentSession } from '../session/currentSession';
@@ -86,10 +87,10 @@ export default function LoginPage() {
           <span>o</span>
         </div>
 
-        <button type="button" className="auth-guest-button" onClick={handleGuest} disabled={busy !== null}>
+        <Button wide onClick={handleGuest} disabled={busy !== null}>
           {busy === 'guest' && <Spinner size={18} />}
           <span>Continuar como Invitado</span>
-        </button>
+        </Button>
 
         <p className="auth-terms">Al continuar, aceptas nuestros Términos de Servicio.</p>
         <Link to="/login/email" className="auth-link">

@@ -1,5 +1,6 @@
 import { useState, type FormEvent } from 'react';
 import { Link, useNavigate } from 'react-router';
+import { Button } from '../ui/Button';
 import { authService } from './authService';
 import { authErrorText } from './authErrorText';
 import { AuthField, AuthFrame, AuthMessages, EmailField } from './AuthFrame';
@@ -62,9 +63,9 @@ export default function RegisterPage() {
           value={password}
           onChange={(e) => setPassword(e.target.value)}
         />
-        <button type="submit" className="auth-submit" disabled={busy}>
+        <Button type="submit" variant="primary" wide className="auth-submit" disabled={busy}>
           {busy ? 'Registrando...' : 'Crear Cuenta'}
-        </button>
+        </Button>
       </form>
       <div className="auth-footer">
         <p>

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { useLocation, useNavigate } from 'react-router';
+import { Button } from '../ui/Button';
 import { PageWrapper } from '../ui/PageWrapper';
 import { showErrorToast } from '../ui/showErrorToast';
 import { authService } from './authService';
@@ -90,9 +91,9 @@ export default function UpdatePasswordPage() {
               {message}
             </p>
           )}
-          <button type="submit" className="auth-submit" disabled={busy || !password || !confirmation}>
+          <Button type="submit" variant="primary" wide className="auth-submit" disabled={busy || !password || !confirmation}>
             {busy ? 'Actualizando...' : 'Actualizar Contraseña'}
-          </button>
+          </Button>
         </form>
       </AuthCard>
     </PageWrapper>

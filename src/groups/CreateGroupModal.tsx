@@ -1,4 +1,5 @@
 import { useEffect, useState, type FormEvent } from 'react';
+import { Button } from '../ui/Button';
 import { Modal } from '../ui/Modal';
 import { DialogFooter } from './DialogFooter';
 import { RewardSetPicker } from './RewardSetPicker';
@@ -62,9 +63,9 @@ export function CreateGroupModal({
         />
         <RewardSetPicker sets={sets} chosen={chosen} onChange={setChosen} />
         <DialogFooter error={createError} onCancel={() => onOpenChange(false)}>
-          <button type="submit" className="group-btn group-btn-primary" disabled={creating || !groupName.trim()}>
+          <Button type="submit" variant="primary" disabled={creating || !groupName.trim()}>
             {creating ? 'Creando...' : 'Crear Grupo'}
-          </button>
+          </Button>
         </DialogFooter>
       </form>
     </Modal>

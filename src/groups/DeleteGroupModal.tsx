@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { Button } from '../ui/Button';
 import { Modal } from '../ui/Modal';
 import { DialogFooter } from './DialogFooter';
 import type { ChosenGroup } from './types';
@@ -41,14 +42,9 @@ export function DeleteGroupModal({ open, onOpenChange, groupToDelete, deleteErro
           />
         </label>
         <DialogFooter error={deleteError} onCancel={() => onOpenChange(false)}>
-          <button
-            type="button"
-            className={confirmed ? 'group-btn group-btn-danger' : 'group-btn group-btn-danger group-btn--blocked'}
-            disabled={!confirmed}
-            onClick={handleDeleteGroup}
-          >
+          <Button variant="danger" disabled={!confirmed} onClick={handleDeleteGroup}>
             Eliminar
-          </button>
+          </Button>
         </DialogFooter>
       </div>
     </Modal>

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { Button } from '../ui/Button';
 
 export interface DialogFooterProps {
   error?: string;
@@ -18,9 +19,9 @@ export function DialogFooter({ error, onCancel, cancelDisabled = false, children
         </p>
       )}
       <div className="group-dialog-actions">
-        <button type="button" className="group-btn group-btn-secondary" onClick={onCancel} disabled={cancelDisabled}>
+        <Button onClick={onCancel} disabled={cancelDisabled}>
           Cancelar
-        </button>
+        </Button>
         {children}
       </div>
     </>

@@ -1,4 +1,5 @@
 import { useEffect, useState, type FormEvent } from 'react';
+import { Button } from '../ui/Button';
 import { Modal } from '../ui/Modal';
 import { DialogFooter } from './DialogFooter';
 import { GROUP_NAME_PLACEHOLDER } from './CreateGroupModal';
@@ -84,13 +85,9 @@ export function EditGroupModal({ open, onOpenChange, groupToEdit, editing, editE
               <RewardSetPicker sets={sets} chosen={chosen} onChange={setChosen} />
             )}
             <DialogFooter error={editError} onCancel={() => onOpenChange(false)}>
-              <button
-                type="submit"
-                className="group-btn group-btn-primary"
-                disabled={editing || !name.trim() || loading || loadFailed}
-              >
+              <Button type="submit" variant="primary" disabled={editing || !name.trim() || loading || loadFailed}>
                 {editing ? 'Guardando...' : 'Guardar Cambios'}
-              </button>
+              </Button>
             </DialogFooter>
           </>
         )}

@@ -10,6 +10,7 @@ import { LinkAccountModal } from '../ui/LinkAccountModal';
 import { PageHeader } from '../ui/PageHeader';
 import { PageWrapper } from '../ui/PageWrapper';
 import { shareSheet } from '../ui/shareSheet';
+import { Button } from '../ui/Button';
 import { CreateGroupModal } from './CreateGroupModal';
 import { DeleteGroupModal } from './DeleteGroupModal';
 import { EditGroupModal } from './EditGroupModal';
@@ -198,12 +199,10 @@ export default function GroupsPage() {
 
       <div className="groups-body">
         <div className="groups-actions">
-          <button type="button" className="groups-action groups-action--primary" onClick={openGuarded(() => create.show())}>
+          <Button variant="primary" onClick={openGuarded(() => create.show())}>
             <Plus size={18} aria-hidden="true" /> Crear Grupo
-          </button>
-          <button type="button" className="groups-action" onClick={openGuarded(() => join.show())}>
-            Unirse con Código
-          </button>
+          </Button>
+          <Button onClick={openGuarded(() => join.show())}>Unirse con Código</Button>
         </div>
 
         {groupsUnknown ? (

@@ -1,4 +1,5 @@
 import type { FormEvent } from 'react';
+import { Button } from '../ui/Button';
 import { Modal } from '../ui/Modal';
 import { DialogFooter } from './DialogFooter';
 import './GroupDialogs.css';
@@ -33,9 +34,9 @@ export function JoinGroupModal({ open, onOpenChange, inviteCode, setInviteCode, 
         />
         <DialogFooter error={joinError} onCancel={() => onOpenChange(false)}>
           {/* five characters suffice: older codes can be shorter than six */}
-          <button type="submit" className="group-btn group-btn-primary" disabled={joining || inviteCode.length < 5}>
+          <Button type="submit" variant="primary" disabled={joining || inviteCode.length < 5}>
             {joining ? 'Verificando...' : 'Unirse'}
-          </button>
+          </Button>
         </DialogFooter>
       </form>
     </Modal>

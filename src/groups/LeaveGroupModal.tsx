@@ -1,3 +1,4 @@
+import { Button } from '../ui/Button';
 import { Modal } from '../ui/Modal';
 import { DialogFooter } from './DialogFooter';
 import type { ChosenGroup } from './types';
@@ -21,9 +22,9 @@ export function LeaveGroupModal({ open, onOpenChange, groupToLeave, leaveError, 
     >
       <div className="group-dialog-form">
         <DialogFooter error={leaveError} onCancel={() => onOpenChange(false)}>
-          <button type="button" className="group-btn group-btn-warning" onClick={handleLeaveGroup}>
+          <Button variant="warning" onClick={handleLeaveGroup}>
             Salir
-          </button>
+          </Button>
         </DialogFooter>
       </div>
     </Modal>

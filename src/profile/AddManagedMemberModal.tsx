@@ -1,4 +1,5 @@
 import { useState, type FormEvent } from 'react';
+import { Button } from '../ui/Button';
 import { Modal } from '../ui/Modal';
 import { BirthdayPicker } from './BirthdayPicker';
 import { createManagedAccount } from './managedAccountService';
@@ -64,12 +65,10 @@ export function AddManagedMemberModal({ open, onOpenChange, onSuccess }: AddMana
           <BirthdayPicker key={pickerKey} value={birthdate} onChange={setBirthdate} />
         </div>
         <div className="profile-dialog-actions">
-          <button type="button" className="profile-button profile-button--secondary" onClick={() => onOpenChange(false)}>
-            Cancelar
-          </button>
-          <button type="submit" className="profile-button" disabled={busy || !name.trim()}>
+          <Button onClick={() => onOpenChange(false)}>Cancelar</Button>
+          <Button type="submit" variant="primary" disabled={busy || !name.trim()}>
             {busy ? 'Creando...' : 'Crear Cuenta'}
-          </button>
+          </Button>
         </div>
       </form>
     </Modal>

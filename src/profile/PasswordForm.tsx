@@ -1,5 +1,6 @@
 import { useState, type FormEvent } from 'react';
 import { changePassword, newPasswordProblem } from '../auth/passwordService';
+import { Button } from '../ui/Button';
 import { FormMessage } from './FormMessage';
 
 /** The signed-in account's new password, typed twice. */
@@ -54,9 +55,9 @@ export function PasswordForm() {
         />
       </label>
       <FormMessage text={message} onExpire={() => setMessage('')} />
-      <button type="submit" className="profile-button profile-button--wide" disabled={updating || !password || !confirmPassword}>
+      <Button type="submit" variant="primary" wide disabled={updating || !password || !confirmPassword}>
         {updating ? 'Actualizando...' : 'Actualizar Contraseña'}
-      </button>
+      </Button>
     </form>
   );
 }

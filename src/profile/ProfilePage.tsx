@@ -3,6 +3,7 @@ import { useLocation, useNavigate } from 'react-router';
 import { Bell, Pencil, Plus, Save, Shield, User, Users } from 'lucide-react';
 import { currentSession } from '../session/currentSession';
 import type { Profile } from '../session/types';
+import { Button } from '../ui/Button';
 import { LevelBar } from '../ui/LevelBar';
 import { LinkAccountModal } from '../ui/LinkAccountModal';
 import { LoadFailed } from '../ui/LoadFailed';
@@ -188,9 +189,9 @@ export default function ProfilePage() {
           </div>
 
           <FormMessage text={message} onExpire={() => setMessage('')} />
-          <button type="submit" className="profile-button profile-button--wide" disabled={saving || !loaded}>
+          <Button type="submit" variant="primary" wide disabled={saving || !loaded}>
             <Save size={18} aria-hidden="true" /> {saving ? 'Guardando...' : 'Guardar Perfil'}
-          </button>
+          </Button>
         </form>
 
         {!actingAs && (
@@ -266,9 +267,9 @@ export default function ProfilePage() {
                     Corres el riesgo de perder tus datos si cambias de dispositivo. Vincula tu cuenta con Google para
                     asegurar tu progreso.
                   </p>
-                  <button type="button" className="profile-button profile-button--wide" onClick={() => void signInWithGoogle()}>
+                  <Button variant="primary" wide onClick={() => void signInWithGoogle()}>
                     Vincular con Google
-                  </button>
+                  </Button>
                 </div>
               ) : linkedToGoogle ? (
                 <div className="profile-security-block">

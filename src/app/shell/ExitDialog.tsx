@@ -1,4 +1,5 @@
 import { LogOut } from 'lucide-react';
+import { Button } from '../../ui/Button';
 import { Modal } from '../../ui/Modal';
 import './ExitDialog.css';
 
@@ -15,12 +16,10 @@ export default function ExitDialog({ open, onOpenChange, onExit }: ExitDialogPro
         <LogOut className="exit-dialog-icon" size={56} aria-hidden="true" />
         <p className="exit-dialog-text">¿Estás seguro de que quieres cerrar la aplicación?</p>
         <div className="exit-dialog-buttons">
-          <button type="button" className="exit-dialog-cancel" onClick={() => onOpenChange(false)}>
-            Cancelar
-          </button>
-          <button type="button" className="exit-dialog-exit" onClick={onExit}>
+          <Button onClick={() => onOpenChange(false)}>Cancelar</Button>
+          <Button variant="danger" onClick={onExit}>
             Salir
-          </button>
+          </Button>
         </div>
       </div>
     </Modal>
