@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { createUser, type TestUser, useStack } from './harness';
-import { NARROW_VIEWPORT, openAs } from './fixtures';
+import { groupOf, groupThroughApi, NARROW_VIEWPORT, openAs } from './fixtures';
 
 const stack = useStack();
 
@@ -105,6 +105,24 @@ const buttons: { name: string; open: (ana: TestUser) => Promise<Page>; button: (
     button: (page) => page.getByRole('button', { name: 'Completar Tarea' }),
   },
   {
+    // the last open instance of a series asks whether to continue it
+    name: 'Continuar Recurrencia',
+    open: async (ana) => {
+      const listId = await withList(ana, 'task_lists');
+      await stack().sql(`insert into public.user_limits (user_id, module_key, current_limit) values ($1, 'recurring_tasks', 1)`, [ana.id]);
+      const [{ id }] = await stack().sql<{ id: string }>(
+        `insert into public.tasks (list_id, title, due_date, is_recurrent, recurrence_pattern, created_by)
+         values ($1, 'Regar', current_date, true, 'daily', $2) returning id`,
+        [listId, ana.id],
+      );
+      const page = await openAs(stack(), ana, `/tasks/item/${id}`);
+      await page.getByRole('button', { name: 'Completar Tarea' }).click();
+      await page.getByRole('dialog', { name: 'Tarea Recurrente' }).waitFor();
+      return page;
+    },
+    button: (page) => page.getByRole('button', { name: 'Continuar Recurrencia' }),
+  },
+  {
     name: 'Reintentar',
     open: async (ana) => {
       const opened = await openAs(stack(), ana, '/');
@@ -125,4 +143,91 @@ test.each(buttons)('the enabled $name button reads at 4.5:1 or more and is drawn
   // Entrance fades end with the page fully drawn.
   await expect.poll(async () => (await readability(target)).opacity).toBe(1);
   expect((await readability(target)).ratio).toBeGreaterThanOrEqual(4.5);
+});
+
+const filledScreens: { name: string; open: (ana: TestUser) => Promise<Page> }[] = [
+  {
+    name: 'the groups page',
+    open: async (ana) => {
+      await groupThroughApi(stack(), ana, 'Casa Legible');
+      const page = await openAs(stack(), ana, '/groups');
+      await page.getByText('Rol: Administrador').waitFor();
+      return page;
+    },
+  },
+  {
+    name: 'the new group dialog',
+    open: async (ana) => {
+      const page = await openAs(stack(), ana, '/groups');
+      await page.getByRole('button', { name: 'Crear Grupo' }).click();
+      await page.getByLabel('Nombre del grupo').fill('Casa Nueva');
+      return page;
+    },
+  },
+  {
+    name: 'the join dialog',
+    open: async (ana) => {
+      const page = await openAs(stack(), ana, '/groups');
+      await page.getByRole('button', { name: 'Unirse con Código' }).click();
+      await page.getByLabel('Código de invitación').fill('ABCDEF');
+      return page;
+    },
+  },
+  {
+    name: 'the leave dialog',
+    open: async (ana) => {
+      const owner = await createUser(stack(), { displayName: 'Olga Dueña' });
+      await groupOf(stack(), owner, ana, 'Casa de Olga');
+      const page = await openAs(stack(), ana, '/groups');
+      await page.getByRole('button', { name: 'Salir del grupo' }).click();
+      await page.getByRole('dialog', { name: 'Salir del Grupo' }).waitFor();
+      return page;
+    },
+  },
+  {
+    name: 'the delete dialog',
+    open: async (ana) => {
+      await groupThroughApi(stack(), ana, 'Casa Borrable');
+      const page = await openAs(stack(), ana, '/groups');
+      await page.getByRole('button', { name: 'Eliminar grupo' }).click();
+      await page.getByPlaceholder('Casa Borrable').fill('Casa Borrable');
+      return page;
+    },
+  },
+  {
+    name: 'the profile page',
+    open: async (ana) => {
+      const page = await openAs(stack(), ana, '/profile');
+      await page.getByText('Social y Juegos').waitFor();
+      return page;
+    },
+  },
+  {
+    name: 'the email sign-in page',
+    open: async () => {
+      const page = await stack().newPage();
+      await page.goto('/login/email');
+      return page;
+    },
+  },
+  {
+    name: 'the sign-up page',
+    open: async () => {
+      const page = await stack().newPage();
+      await page.goto('/register');
+      return page;
+    },
+  },
+];
+
+test.each(filledScreens)('every enabled filled button on $name reads at 4.5:1 or more', async ({ open }) => {
+  const ana = await createUser(stack(), { displayName: 'Ana Lectora' });
+  const page = await open(ana);
+  const filled = page.locator(':is(.ui-button--primary, .ui-button--danger, .ui-button--warning):visible:enabled');
+  await filled.first().waitFor();
+  for (const button of await filled.all()) {
+    const label = await button.textContent();
+    await expect.poll(async () => (await readability(button)).opacity, { message: `${label} fully drawn` }).toBe(1);
+    expect({ label, ratio: (await readability(button)).ratio >= 4.5 }).toEqual({ label, ratio: true });
+  }
 });
