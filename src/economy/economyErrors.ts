@@ -8,6 +8,20 @@ const refusals: [string, string][] = [
   ['Daily video limit', 'Ya viste todos los videos de hoy. Vuelve mañana.'],
   ['Wait a minute', 'Espera un minuto antes del siguiente video.'],
   ['Not allowed', 'No puedes hacer esto para este perfil.'],
+  ['Not enough coins', 'No tienes suficientes monedas en este grupo.'],
+  ['not in this group', 'Ese miembro ya no está en el grupo.'],
+  ['not offered in this group', 'Este cupón no está disponible en este grupo.'],
+  ['cannot be charged to its buyer', 'No puedes cobrarte un cupón a ti mismo.'],
+  ['Choose the member', 'Elige a quién cobrarle el cupón.'],
+  ['Not a member of this group', 'Ya no perteneces a este grupo.'],
+  ['Unknown coupon', 'Este cupón ya no está disponible.'],
+  ['already settled', 'Este cupón ya estaba resuelto.'],
+  ['Only the buyer', 'Solo quien compró el cupón puede resolverlo.'],
+  ['Cosmetic already owned', 'Ya tienes este artículo.'],
+  ['Cosmetic not owned', 'Aún no tienes este artículo.'],
+  ['not of that type', 'Este artículo no se puede equipar ahí.'],
+  ['Emoji packs are not worn', 'Los paquetes de emojis no se equipan.'],
+  ['Unknown cosmetic', 'Este artículo ya no está disponible.'],
 ];
 
 export function errorMessageOf(error: unknown): string {

@@ -170,3 +170,71 @@ export interface DoublableGift {
   /** Absent on a row that arrived live. */
   profiles?: GiftSenderProfile | null;
 }
+
+/** A row of `rewards`: a coupon of the catalogue, with the name of its set embedded. */
+export interface Reward {
+  id: string;
+  title: string;
+  /** An emoji; may be empty. */
+  icon: string | null;
+  cost_in_coins: number;
+  set_id: string | null;
+  reward_set: { name: string } | null;
+}
+
+/** The profile columns a pact's sides are read with. */
+export interface PactProfile {
+  id: string;
+  full_name: string | null;
+  equipped_avatar?: string | null;
+  equipped_avatar_background?: string | null;
+  equipped_avatar_border?: string | null;
+}
+
+/** A row of `user_rewards`: a bought coupon the member charged owes the buyer. */
+export interface UserReward {
+  id: string;
+  reward_id: string;
+  buyer_id: string;
+  /** The member charged; may be null in stored rows. */
+  assigned_to: string | null;
+  family_id: string | null;
+  status: string;
+  created_at: string;
+  reward: Reward | null;
+  buyer: PactProfile | null;
+  assignee: PactProfile | null;
+}
+
+/** The pending favours between the user and one counterpart, in one direction. */
+export interface PendingDebtGroup {
+  id: string;
+  /** True when the user is the member charged, i.e. owes. */
+  isMyDebt: boolean;
+  targetId: string;
+  targetProfile: PactProfile | null;
+  buyerProfile: PactProfile | null;
+  assigneeProfile: PactProfile | null;
+  /** Newest first. */
+  debts: UserReward[];
+}
+
+export type CosmeticType = 'avatar' | 'avatar_background' | 'avatar_border' | 'emoji_pack' | 'app_theme';
+
+/** A row of `cosmetic_catalog`, or one of the built-in avatars. */
+export interface Cosmetic {
+  id: string;
+  name: string;
+  type: CosmeticType | string;
+  /** Gems; 0 means free, owned by everybody. */
+  price: number;
+  /** What is worn; an emoji pack's is a list of emoji (a single one is taken as well). */
+  asset_reference: string | string[] | null;
+  category?: string | null;
+}
+
+/** A row of `user_cosmetics`: one cosmetic a profile bought. */
+export interface UserCosmetic {
+  user_id: string;
+  cosmetic_id: string;
+}

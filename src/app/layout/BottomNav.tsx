@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { Backpack, Compass, Gamepad2, Users } from 'lucide-react';
 import { useUnreadSocialActivity } from '../../social/unreadSocialActivity';
+import { pendingPactsCount } from '../../economy/pendingPactsCount';
 import { isMainTab } from './navigation';
 import './BottomNav.css';
 
@@ -51,6 +52,7 @@ export const bottomNavTabs: BottomNavTab[] = [
 export function BottomNav() {
   const { pathname } = useLocation();
   const navigate = useNavigate();
+  const { pendingCount } = pendingPactsCount();
   // Off the main tabs the bar stays mounted (its live badges keep listening) but hidden.
   const hidden = !isMainTab(pathname);
   const { hasUnread } = useUnreadSocialActivity();
@@ -72,6 +74,7 @@ export function BottomNav() {
             <span className="bottom-nav-icon">
               {tab.icon}
               {tab.path === '/social' && hasUnread && <span className="bottom-nav-dot" aria-label="Actividad nueva" />}
+              {tab.path === '/store' && pendingCount > 0 && <span className="bottom-nav-dot" aria-label="Pendientes" />}
             </span>
             <span className="bottom-nav-label">{tab.label}</span>
           </button>

@@ -12,6 +12,8 @@ vi.mock('../../session/currentSession', () => ({ currentSession: () => session.c
 // the floating rewards column has its own tests
 vi.mock('./FloatingRewardButtons', () => ({ FloatingRewardButtons: () => null }));
 vi.mock('../../platform/backend', () => ({ supabase: { auth: { signOut: vi.fn() }, from: vi.fn() } }));
+const pacts = vi.hoisted(() => ({ pendingCount: 0 }));
+vi.mock('../../economy/pendingPactsCount', () => ({ pendingPactsCount: () => ({ pendingCount: pacts.pendingCount }) }));
 
 function Where() {
   const location = useLocation();
@@ -73,6 +75,17 @@ describe('bottom navigation', () => {
     expect(labels).toEqual(['Explorar', 'Juegos', 'Social', 'Grupo', 'Inventario']);
     await userEvent.click(screen.getByRole('button', { name: /Grupo/ }));
     expect(screen.getByLabelText('ruta').textContent).toBe('/group-dashboard');
+  });
+
+  test.each([
+    [0, false],
+    [2, true],
+  ])('with %i favours owed the "Inventario" tab carries a dot: %s', (count, dot) => {
+    pacts.pendingCount = count;
+    const { container } = renderLayout('/');
+    const dots = [...container.querySelectorAll('.bottom-nav-dot')].map((d) => d.closest('.bottom-nav-item')?.textContent);
+    expect(dots).toEqual(dot ? ['Inventario'] : []);
+    pacts.pendingCount = 0;
   });
 });
 

@@ -4,7 +4,7 @@ import { MemoryRouter } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeProfile, makeSession } from '../../app/testSession';
 import type { SessionContext } from '../../session/types';
-import type { DailyAdStatus, LimitCost, UserLimit } from '../types';
+import type { Cosmetic, DailyAdStatus, LimitCost, Reward, UserCosmetic, UserLimit, UserReward } from '../types';
 
 const session = vi.hoisted(() => ({ current: null as unknown as SessionContext }));
 vi.mock('../../session/currentSession', () => ({ currentSession: () => session.current }));
@@ -17,7 +17,29 @@ const economy = vi.hoisted(() => ({
   claimAdReward: vi.fn<(id: string) => Promise<void>>(),
 }));
 vi.mock('../economyService', () => ({ economyService: economy }));
-vi.mock('../rewardService', () => ({ rewardService: { fetchTransactionHistory: () => new Promise(() => {}) } }));
+const rewards = vi.hoisted(() => ({
+  fetchTransactionHistory: () => new Promise(() => {}),
+  fetchRewards: vi.fn<(groupId: string | null) => Promise<Reward[]>>(),
+  fetchUserRewards: vi.fn<(...args: unknown[]) => Promise<UserReward[]>>(),
+  purchaseReward: vi.fn<(...args: unknown[]) => Promise<void>>(),
+  resolveRewardDebt: vi.fn<(id: string, success: boolean) => Promise<void>>(),
+}));
+vi.mock('../rewardService', () => ({ rewardService: rewards }));
+const cosmetics = vi.hoisted(() => ({
+  fetchCatalog: vi.fn<() => Promise<Cosmetic[]>>(),
+  fetchUserInventory: vi.fn<(id: string) => Promise<UserCosmetic[]>>(),
+  purchaseCosmetic: vi.fn<(id: string, cosmetic: string) => Promise<void>>(),
+  equipCosmetic: vi.fn<(id: string, cosmetic: string | null, type: string) => Promise<void>>(),
+}));
+vi.mock('../cosmeticService', () => ({ cosmeticService: cosmetics }));
+const members = vi.hoisted(() => ({ updateEquippedAvatar: vi.fn<(id: string, avatar: string | null) => Promise<void>>() }));
+vi.mock('../../social/memberProfileService', () => ({ memberProfileService: members }));
+const groupsApi = vi.hoisted(() => ({ fetchMembersWithProfiles: vi.fn() }));
+vi.mock('../../groups/groupService', () => ({ groupService: groupsApi }));
+const pacts = vi.hoisted(() => ({ pendingCount: 0 }));
+vi.mock('../pendingPactsCount', () => ({ pendingPactsCount: () => ({ pendingCount: pacts.pendingCount }) }));
+const toasts = vi.hoisted(() => ({ showErrorToast: vi.fn() }));
+vi.mock('../../ui/showErrorToast', () => toasts);
 
 import StorePage from './StorePage';
 
@@ -48,12 +70,24 @@ beforeEach(() => {
   economy.getUserLimits.mockResolvedValue([]);
   economy.getDailyAdStatus.mockResolvedValue(status);
   economy.purchaseLimitExpansion.mockResolvedValue();
+  rewards.fetchRewards.mockResolvedValue([]);
+  rewards.fetchUserRewards.mockResolvedValue([]);
+  rewards.purchaseReward.mockResolvedValue();
+  rewards.resolveRewardDebt.mockResolvedValue();
+  cosmetics.fetchCatalog.mockResolvedValue([]);
+  cosmetics.fetchUserInventory.mockResolvedValue([]);
+  cosmetics.purchaseCosmetic.mockResolvedValue();
+  cosmetics.equipCosmetic.mockResolvedValue();
+  members.updateEquippedAvatar.mockResolvedValue();
+  groupsApi.fetchMembersWithProfiles.mockResolvedValue([]);
+  pacts.pendingCount = 0;
 });
 
 describe('StorePage', () => {
   it.each([
     [undefined, 'Cupones', 'Selecciona un grupo para ver el catálogo.'],
-    [{ activeSection: 'avatars' }, 'Avatares', 'Próximamente'],
+    [{ activeSection: 'avatars' }, 'Avatares', 'CLÁSICOS'],
+    [{ activeSection: 'emojis' }, 'Paquetes de Emojis', 'Próximamente'],
     [{ activeSection: 'recharge' }, 'Recargar Gemas', 'Próximamente'],
     [{ activeSection: 'expansions' }, 'Expansiones Premium', 'Más Tareas'],
     [{ activeSection: 'history' }, 'Historial', 'Cargando historial...'],

@@ -8,16 +8,24 @@ import { EmptyState } from '../../ui/EmptyState';
 import { PageHeader } from '../../ui/PageHeader';
 import { PageWrapper } from '../../ui/PageWrapper';
 import { showErrorToast } from '../../ui/showErrorToast';
+import { memberProfileService } from '../../social/memberProfileService';
+import { cosmeticService } from '../cosmeticService';
+import { canAfford, isBuiltInAvatar, isEquipped, isOwned, referenceOf } from '../cosmetics';
 import { economyService } from '../economyService';
 import { economyErrorText } from '../economyErrors';
 import type { ExpansionOffer } from '../limitRules';
 import { rewardedAdService } from '../RewardedAdService';
 import { RewardBurst } from '../RewardBurst';
 import { RewardedVideoModal } from '../RewardedVideoModal';
-import type { LimitModuleKey } from '../types';
+import { pendingPactsCount } from '../pendingPactsCount';
+import { rewardService } from '../rewardService';
+import type { Cosmetic, LimitModuleKey, Reward, UserReward } from '../types';
+import { CosmeticDetailModal } from './CosmeticDetailModal';
 import { ComingSoon } from './ComingSoon';
 import { CosmeticsSection } from './CosmeticsSection';
-import { CouponsSection } from './CouponsSection';
+import { CouponsSection, initialCouponsView, type CouponsViewState } from './CouponsSection';
+import type { ConfirmChoice } from './PactCard';
+import { RedeemRewardModal } from './RedeemRewardModal';
 import { ExpansionPurchaseModal } from './ExpansionPurchaseModal';
 import { ExpansionsSection } from './ExpansionsSection';
 import { InfoDialog, type InfoMessage } from './InfoDialog';
@@ -32,12 +40,27 @@ const BURST_MS = 3000;
 
 export default function StorePage() {
   const session = currentSession();
-  const { effectiveUser, profile, activeGroup, refreshGroups } = session;
+  const { effectiveUser, profile, activeGroup, groups, viewMode, setActiveGroup, refreshGroups } = session;
   const userId = effectiveUser?.id ?? null;
   const location = useLocation();
   // read once: opening the store again while it is shown keeps the current section
   const [activeSection, setActiveSection] = useState(() => requestedSection(location.state));
-  const store = useStoreData(userId, effectiveUser, activeGroup?.id ?? null);
+  const store = useStoreData(
+    { userId, activeGroupId: activeGroup?.id ?? null, viewMode, groupIds: groups.map((g) => g.id) },
+    effectiveUser,
+  );
+  const { pendingCount } = pendingPactsCount();
+
+  const [couponsView, setCouponsView] = useState<CouponsViewState>(initialCouponsView);
+  const [chosenReward, setChosenReward] = useState<Reward | null>(null);
+  const [redeemOpen, setRedeemOpen] = useState(false);
+  const [redeeming, setRedeeming] = useState(false);
+  const [redeemError, setRedeemError] = useState<string | null>(null);
+  const [confirm, setConfirm] = useState<ConfirmChoice | null>(null);
+  const [settlingIds, setSettlingIds] = useState<ReadonlySet<string>>(new Set());
+  const [selectedCosmetic, setSelectedCosmetic] = useState<Cosmetic | null>(null);
+  const [cosmeticOpen, setCosmeticOpen] = useState(false);
+  const [buyingCosmetic, setBuyingCosmetic] = useState(false);
 
   const [videoOpen, setVideoOpen] = useState(false);
   const [burst, setBurst] = useState(false);
@@ -111,19 +134,125 @@ export default function StorePage() {
     if (bought) setOfferOpen(false);
   };
 
+  const chooseReward = (reward: Reward) => {
+    setChosenReward(reward);
+    setRedeemError(null);
+    setRedeemOpen(true);
+  };
+
+  const redeem = async (reward: Reward, memberId: string | null) => {
+    if (!userId || !activeGroup || (activeGroup.coins ?? 0) < reward.cost_in_coins || redeeming) return;
+    setRedeeming(true);
+    setRedeemError(null);
+    try {
+      await rewardService.purchaseReward(reward.id, userId, memberId, activeGroup.id);
+    } catch (error) {
+      console.error('Error redeeming reward:', error);
+      setRedeemError(economyErrorText(error, 'No se pudo canjear el cupón. Inténtalo de nuevo.'));
+      setRedeeming(false);
+      return;
+    }
+    await refreshGroups();
+    void store.reload();
+    setRedeeming(false);
+    setRedeemOpen(false);
+  };
+
+  const settle = async (pact: UserReward, success: boolean) => {
+    if (!userId) return;
+    setSettlingIds((ids) => new Set(ids).add(pact.id));
+    try {
+      await rewardService.resolveRewardDebt(pact.id, success);
+      await refreshGroups();
+      await store.reload();
+    } catch (error) {
+      console.error('Error resolving debt:', error);
+      showErrorToast(economyErrorText(error, 'No se pudo resolver el cupón. Inténtalo de nuevo.'));
+    } finally {
+      setSettlingIds((ids) => {
+        const next = new Set(ids);
+        next.delete(pact.id);
+        return next;
+      });
+    }
+  };
+
+  const buyCosmetic = async (cosmetic: Cosmetic): Promise<string | null> => {
+    if (!userId || !canAfford(cosmetic, profile)) return 'No tienes suficientes Gemas.';
+    setBuyingCosmetic(true);
+    try {
+      await cosmeticService.purchaseCosmetic(userId, cosmetic.id);
+    } catch (error) {
+      console.error(error);
+      setBuyingCosmetic(false);
+      return economyErrorText(error, 'No se pudo completar la compra. Inténtalo de nuevo.');
+    }
+    await refreshGroups();
+    await store.reload();
+    setBuyingCosmetic(false);
+    return null;
+  };
+
+  const equipCosmetic = async (cosmetic: Cosmetic, equipped: boolean): Promise<string | null> => {
+    if (!userId) return 'No se pudo equipar. Inténtalo de nuevo.';
+    try {
+      if (isBuiltInAvatar(cosmetic)) {
+        await memberProfileService.updateEquippedAvatar(userId, equipped ? null : referenceOf(cosmetic));
+      } else {
+        await cosmeticService.equipCosmetic(userId, equipped ? null : cosmetic.id, cosmetic.type);
+      }
+    } catch (error) {
+      console.error('Error equipping cosmetic:', error);
+      return economyErrorText(error, 'No se pudo equipar. Inténtalo de nuevo.');
+    }
+    await refreshGroups();
+    return null;
+  };
+
+  const cosmeticsOf = (type: 'avatar' | 'emoji_pack' | 'avatar_background') => (
+    <CosmeticsSection
+      type={type}
+      catalog={store.catalog}
+      inventory={store.inventory}
+      profile={profile}
+      effectiveUser={effectiveUser}
+      setSelectedCosmetic={setSelectedCosmetic}
+      setCosmeticModalOpen={setCosmeticOpen}
+    />
+  );
+
   const section = sectionById(activeSection);
 
   const body = () => {
     if (store.loading) return <EmptyState message="Cargando..." />;
     switch (section?.id) {
       case 'coupons':
-        return <CouponsSection hasActiveGroup={activeGroup !== null} />;
+        return (
+          <CouponsSection
+            groups={groups}
+            activeGroup={activeGroup}
+            setActiveGroup={setActiveGroup}
+            rewards={store.rewards}
+            rewardsFailed={store.rewardsFailed}
+            onRetry={() => void store.reload()}
+            pacts={store.pacts}
+            pendingCount={pendingCount}
+            viewState={couponsView}
+            setViewState={(change) => setCouponsView((view) => ({ ...view, ...change }))}
+            onChoose={chooseReward}
+            effectiveUserId={userId}
+            confirm={confirm}
+            setConfirm={setConfirm}
+            onSettle={(pact, success) => void settle(pact, success)}
+            settlingIds={settlingIds}
+          />
+        );
       case 'avatars':
-        return <CosmeticsSection type="avatar" />;
+        return cosmeticsOf('avatar');
       case 'emojis':
-        return <CosmeticsSection type="emoji_pack" />;
+        return cosmeticsOf('emoji_pack');
       case 'backgrounds':
-        return <CosmeticsSection type="avatar_background" />;
+        return cosmeticsOf('avatar_background');
       case 'expansions':
         return (
           <ExpansionsSection
@@ -146,7 +275,7 @@ export default function StorePage() {
     <PageWrapper className="store-page">
       <PageHeader title="Inventario" backTo="/" className="hide-on-mobile" />
       <div className="store-layout">
-        <StoreSectionBar active={activeSection} onChange={setActiveSection} pendingCount={0} />
+        <StoreSectionBar active={activeSection} onChange={setActiveSection} pendingCount={pendingCount} />
         <div className="store-content">
           <h2 className="store-section-title">{section?.title ?? ''}</h2>
           <SponsoredVideoCard status={store.adStatus} loaded={store.adStatusLoaded} onWatch={() => void watchVideo()} />
@@ -179,6 +308,28 @@ export default function StorePage() {
         purchasing={purchasing}
         error={purchaseError}
         onPurchase={(key) => void purchase(key)}
+      />
+      <RedeemRewardModal
+        open={redeemOpen}
+        onOpenChange={(open) => {
+          if (!redeeming) setRedeemOpen(open);
+        }}
+        reward={chosenReward}
+        onRedeem={(reward, memberId) => void redeem(reward, memberId)}
+        redeeming={redeeming}
+        error={redeemError}
+      />
+      <CosmeticDetailModal
+        open={cosmeticOpen}
+        onOpenChange={setCosmeticOpen}
+        cosmetic={selectedCosmetic}
+        isOwned={selectedCosmetic ? isOwned(selectedCosmetic, store.inventory) : false}
+        isEquipped={selectedCosmetic ? isEquipped(selectedCosmetic, profile) : false}
+        canAfford={selectedCosmetic ? canAfford(selectedCosmetic, profile) : false}
+        purchasing={buyingCosmetic}
+        onPurchase={buyCosmetic}
+        onEquip={equipCosmetic}
+        effectiveUserId={userId}
       />
       <RewardedVideoModal open={videoOpen} onOpenChange={setVideoOpen} onComplete={() => void claimVideo()} />
       <InfoDialog info={info} onClose={() => setInfo(null)} />

@@ -1,13 +1,10 @@
-/** A cosmetic as the store caches it; the cosmetics section gives it its full shape. */
-export interface CachedCosmetic {
-  id: string;
-}
+import type { Cosmetic, UserCosmetic } from '../types';
 
 /**
  * The last loaded cosmetics catalogue and inventory, kept between visits so the cosmetics sections
  * draw at once. Both belong to the effective user of that load and are dropped when another user loads.
  */
-export const storeCaches: { userId: string | null; catalog: CachedCosmetic[]; inventory: CachedCosmetic[] } = {
+export const storeCaches: { userId: string | null; catalog: Cosmetic[]; inventory: UserCosmetic[] } = {
   userId: null,
   catalog: [],
   inventory: [],
