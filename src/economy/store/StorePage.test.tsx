@@ -165,3 +165,215 @@ describe('StorePage', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
   });
 });
+
+const familia = { name: 'Familia' };
+const coupon = (id: string, cost: number, set: { name: string } | null, icon = '🍕'): Reward => ({
+  id,
+  title: `Cupón ${id}`,
+  icon,
+  cost_in_coins: cost,
+  set_id: set ? 'set' : null,
+  reward_set: set,
+});
+const ana = { id: 'account-1', full_name: 'Ana García' };
+const bruno = { id: 'bruno', full_name: 'Bruno Díaz' };
+const pact = (id: string, buyer: typeof ana, assignee: typeof ana): UserReward => ({
+  id,
+  reward_id: 'r1',
+  buyer_id: buyer.id,
+  assigned_to: assignee.id,
+  family_id: 'casa',
+  status: 'pending',
+  created_at: '2026-12-20T10:00:00Z',
+  reward: coupon('r1', 15, familia),
+  buyer,
+  assignee,
+});
+
+describe('StorePage coupons', () => {
+  const casa = { id: 'casa', name: 'Casa', role: 'member', points: 0, coins: 20, custom_categories: [], invite_code: 'CASA01' };
+
+  beforeEach(() => {
+    session.current = { ...session.current, groups: [casa], activeGroup: casa, viewMode: 'group' };
+  });
+
+  it('offers what the coins cover (equal is enough), names set-less coupons "Cupón", and filters by set', async () => {
+    const user = userEvent.setup();
+    rewards.fetchRewards.mockResolvedValue([coupon('a', 15, familia), coupon('b', 20, null, ''), coupon('c', 21, { name: 'Pareja' })]);
+    renderStore();
+    const cards = await screen.findAllByRole('button', { name: /Cupón [abc]/ });
+    expect(cards.map((c) => [c.textContent, c.getAttribute('aria-disabled')])).toEqual([
+      ['🍕Cupón aFamilia🪙 15', 'false'],
+      ['🎁Cupón bCupón🪙 20', 'false'],
+      ['🍕Cupón cPareja🪙 21', 'true'],
+    ]);
+    expect(rewards.fetchRewards).toHaveBeenCalledWith('casa');
+
+    await user.click(cards[2]);
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+
+    await user.click(screen.getByRole('button', { name: /Todas las categorías/ }));
+    expect(screen.getAllByRole('menuitemradio').map((m) => m.textContent)).toEqual(['Todas', 'Familia', 'Cupón', 'Pareja']);
+    await user.click(screen.getByRole('menuitemradio', { name: 'Cupón' }));
+    expect(screen.queryByRole('menu')).not.toBeInTheDocument();
+    expect(screen.getAllByRole('button', { name: /Cupón [abc]/ }).map((c) => c.textContent)).toEqual(['🎁Cupón bCupón🪙 20']);
+  });
+
+  it('a failed read of the coupons says so with "Reintentar", not as an empty catalogue', async () => {
+    const user = userEvent.setup();
+    rewards.fetchRewards.mockRejectedValueOnce(new Error('down')).mockResolvedValue([coupon('a', 15, familia)]);
+    renderStore();
+    await user.click(await screen.findByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByRole('button', { name: /Cupón a/ })).toBeInTheDocument();
+    expect(screen.queryByText('No hay cupones disponibles en este grupo.')).not.toBeInTheDocument();
+  });
+
+  it('charges a coupon to the first other member; a refusal stays on the confirm step and says why', async () => {
+    const user = userEvent.setup();
+    const refreshGroups = vi.fn(async () => {});
+    session.current = { ...session.current, refreshGroups };
+    rewards.fetchRewards.mockResolvedValue([coupon('a', 15, familia)]);
+    groupsApi.fetchMembersWithProfiles.mockResolvedValue([
+      { user_id: 'account-1', profiles: { full_name: 'Ana García' } },
+      { user_id: 'bruno', profiles: { full_name: 'Bruno Díaz' } },
+      { user_id: 'carla', profiles: { full_name: 'Carla' } },
+    ]);
+    rewards.purchaseReward.mockRejectedValueOnce({ message: 'Not enough coins' });
+    renderStore();
+    await user.click(await screen.findByRole('button', { name: /Cupón a/ }));
+    const dialog = await screen.findByRole('dialog');
+    expect(await within(dialog).findByText(/Si Bruno Díaz no paga esta deuda/)).toHaveTextContent(
+      'Si Bruno Díaz no paga esta deuda en la vida real, ¡perderá 15 monedas y se te devolverán a ti!',
+    );
+    expect(within(dialog).queryByText('Ana García')).not.toBeInTheDocument();
+    await user.click(within(dialog).getByRole('button', { name: 'Siguiente' }));
+    expect(dialog).toHaveTextContent('¿Estás completamente seguro de cobrarle "Cupón a" a Bruno Díaz?');
+
+    await user.click(within(dialog).getByRole('button', { name: '¡Sí, cobrarle!' }));
+    expect(await within(dialog).findByRole('alert')).toHaveTextContent('No tienes suficientes monedas en este grupo.');
+    expect(refreshGroups).not.toHaveBeenCalled();
+
+    await user.click(within(dialog).getByRole('button', { name: '¡Sí, cobrarle!' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(rewards.purchaseReward).toHaveBeenLastCalledWith('a', 'account-1', 'bruno', 'casa');
+    expect(refreshGroups).toHaveBeenCalledOnce();
+  });
+
+  it('alone in the group there is nobody to charge and no way on', async () => {
+    const user = userEvent.setup();
+    rewards.fetchRewards.mockResolvedValue([coupon('a', 15, familia)]);
+    groupsApi.fetchMembersWithProfiles.mockResolvedValue([{ user_id: 'account-1', profiles: { full_name: 'Ana García' } }]);
+    renderStore();
+    await user.click(await screen.findByRole('button', { name: /Cupón a/ }));
+    const dialog = await screen.findByRole('dialog');
+    expect(await within(dialog).findByText('No hay otros miembros en este grupo para cobrarles.')).toBeInTheDocument();
+    expect(within(dialog).getByRole('button', { name: 'Siguiente' })).toBeDisabled();
+  });
+
+  it('in "Mis Cupones" only the buyer settles, each card busy on its own, and a failure is told', async () => {
+    const user = userEvent.setup();
+    pacts.pendingCount = 1;
+    rewards.fetchUserRewards.mockResolvedValue([pact('owed', ana, bruno), pact('owing', bruno, ana)]);
+    let finish!: () => void;
+    rewards.resolveRewardDebt
+      .mockRejectedValueOnce({ message: 'This coupon is already settled' })
+      .mockImplementationOnce(() => new Promise<void>((resolve) => (finish = resolve)));
+    renderStore();
+    const mine = await screen.findByRole('tab', { name: /Mis Cupones/ });
+    expect(within(mine).getByLabelText('Pendientes')).toBeInTheDocument();
+    await user.click(mine);
+
+    const [owed, owing] = await screen.findAllByRole('listitem');
+    expect(owed).toHaveTextContent('Te lo deben');
+    expect(owing).toHaveTextContent('Tú lo debes');
+    expect(within(owing).queryByRole('button')).not.toBeInTheDocument();
+
+    await user.click(within(owed).getByRole('button', { name: /No pagó/ }));
+    expect(owed).toHaveTextContent('¿Seguro que deseas cancelar esto?');
+    await user.click(within(owed).getByRole('button', { name: 'Confirmar' }));
+    await waitFor(() => expect(toasts.showErrorToast).toHaveBeenCalledWith('Este cupón ya estaba resuelto.'));
+    expect(await within(owed).findByRole('button', { name: /Ya pagó/ })).toBeInTheDocument();
+
+    await user.click(within(owed).getByRole('button', { name: /Ya pagó/ }));
+    expect(owed).toHaveTextContent('¿Seguro que deseas marcar como pagado?');
+    await user.click(within(owed).getByRole('button', { name: 'Confirmar' }));
+    expect(await within(owed).findByRole('status')).toHaveTextContent('Guardando...');
+    expect(within(owed).queryByRole('button')).not.toBeInTheDocument();
+    await act(async () => finish());
+    expect(rewards.resolveRewardDebt).toHaveBeenLastCalledWith('owed', true);
+  });
+});
+
+describe('StorePage cosmetics', () => {
+  const fondo: Cosmetic = { id: 'fondo-oceano', name: 'Océano', type: 'avatar_background', price: 40, asset_reference: '/o.svg' };
+  const caro: Cosmetic = { id: 'fondo-galaxia', name: 'Galaxia', type: 'avatar_background', price: 101, asset_reference: '/g.svg' };
+  const gratis: Cosmetic = { id: 'fondo-gratis', name: 'Lienzo', type: 'avatar_background', price: 0, asset_reference: '/l.svg' };
+  const pack: Cosmetic = { id: 'emojis-fiesta', name: 'Fiesta', type: 'emoji_pack', price: 40, asset_reference: ['🥳', '🎊'] };
+  const zorro: Cosmetic = { id: 'avatar-zorro', name: 'Zorro', type: 'avatar', price: 90, asset_reference: '/z.svg', category: 'animales_amigos' };
+  const suelto: Cosmetic = { id: 'avatar-pixel', name: 'Píxel', type: 'avatar', price: 30, asset_reference: 'boring-pixel' };
+
+  beforeEach(() => {
+    cosmetics.fetchCatalog.mockResolvedValue([gratis, suelto, fondo, pack, zorro, caro]);
+    cosmetics.fetchUserInventory.mockResolvedValue([{ user_id: 'account-1', cosmetic_id: 'emojis-fiesta' }]);
+  });
+
+  it('groups avatars by category, the built-in ones first, with their badges', async () => {
+    renderStore({ activeSection: 'avatars' });
+    await screen.findByRole('region', { name: 'Animales Amigos' });
+    const carousels = screen.getAllByRole('region');
+    expect(
+      carousels.map((c) => [
+        within(c).getByRole('heading').textContent,
+        within(c)
+          .getAllByRole('button')
+          .map((b) => `${b.getAttribute('aria-label')}: ${b.textContent}`),
+      ]),
+    ).toEqual([
+      ['CLÁSICOS', ['Avatar Clásico 3: ✔️ ADQUIRIDO', 'Avatar Clásico 2: ✔️ ADQUIRIDO', 'Avatar Clásico: EN USO']],
+      ['CLÁSICOS', ['Píxel: 💎 30']],
+      ['ANIMALES AMIGOS', ['Zorro: 💎 90']],
+    ]);
+  });
+
+  it.each<[string, string, string, string, boolean, () => unknown[]]>([
+    ['avatars', 'Avatar Clásico', 'QUITAR', 'Actualmente tienes esto equipado en tu perfil.', true, () => members.updateEquippedAvatar.mock.calls],
+    ['avatars', 'Avatar Clásico 2', 'EQUIPAR', 'Ya posees este artículo. ¿Deseas equiparlo ahora?', true, () => members.updateEquippedAvatar.mock.calls],
+    ['backgrounds', 'Lienzo', 'EQUIPAR', 'Ya posees este artículo. ¿Deseas equiparlo ahora?', true, () => cosmetics.equipCosmetic.mock.calls],
+    ['backgrounds', 'Océano', '💎 40 Gemas', 'Desbloquea este artículo para tu perfil por 40 gemas.', true, () => cosmetics.purchaseCosmetic.mock.calls],
+    ['backgrounds', 'Galaxia', '💎 101 Gemas', 'Desbloquea este artículo para tu perfil por 101 gemas.', false, () => []],
+    ['emojis', 'Fiesta', 'ADQUIRIDO', 'Ya tienes este paquete. Podrás usarlo en las interacciones.', false, () => []],
+  ])('in %s, %s offers %s', async (section, name, label, text, enabled, calls) => {
+    const user = userEvent.setup();
+    const refreshGroups = vi.fn(async () => {});
+    session.current = { ...session.current, refreshGroups };
+    renderStore({ activeSection: section });
+    await user.click(await screen.findByRole('button', { name: new RegExp(`^${name}(?! \\d)`) }));
+    const dialog = await screen.findByRole('dialog');
+    expect(dialog).toHaveTextContent(text);
+    const button = within(dialog).getByRole('button', { name: label });
+    if (!enabled) {
+      expect(button).toBeDisabled();
+      return;
+    }
+    await user.click(button);
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(refreshGroups).toHaveBeenCalled();
+    const expected: Record<string, unknown[]> = {
+      'Avatar Clásico': ['account-1', null],
+      'Avatar Clásico 2': ['account-1', 'boring-beam-2'],
+      Lienzo: ['account-1', 'fondo-gratis', 'avatar_background'],
+      Océano: ['account-1', 'fondo-oceano'],
+    };
+    expect(calls()).toEqual([expected[name]]);
+  });
+
+  it('a refused buy keeps the dialog open and says why in Spanish', async () => {
+    const user = userEvent.setup();
+    cosmetics.purchaseCosmetic.mockRejectedValueOnce({ message: 'Cosmetic already owned' });
+    renderStore({ activeSection: 'backgrounds' });
+    await user.click(await screen.findByRole('button', { name: /^Océano/ }));
+    const dialog = await screen.findByRole('dialog');
+    await user.click(within(dialog).getByRole('button', { name: '💎 40 Gemas' }));
+    expect(await within(dialog).findByRole('alert')).toHaveTextContent('Ya tienes este artículo.');
+  });
+});
