@@ -18,6 +18,8 @@ export const NO_SET_ID = '00000000-0000-0000-0000-000000000000';
 export const pactEmbeds =
   '*, reward:rewards(*), buyer:profiles!user_rewards_buyer_id_fkey(*), assignee:profiles!user_rewards_assigned_to_fkey(*)';
 
+const stripProfile = 'id, full_name, equipped_avatar, equipped_avatar_background, equipped_avatar_border';
+
 export const rewardService = {
   /**
    * The coupons, cheapest first; with a group only those of the sets it enables. A failed read of
@@ -54,6 +56,20 @@ export const rewardService = {
     } else {
       query = query.eq('buyer_id', userId).is('family_id', null);
     }
+    const { data, error } = await query.order('created_at', { ascending: false });
+    if (error) throw error;
+    return (data ?? []) as UserReward[];
+  },
+
+  /** The pending favours the strip shows: the user's, with a member charged, of one group or of all. */
+  async fetchPendingFavours(userId: string, groupId: string | null): Promise<UserReward[]> {
+    let query = supabase
+      .from('user_rewards')
+      .select(`*, reward:rewards(*), buyer:profiles!user_rewards_buyer_id_fkey(${stripProfile}), assignee:profiles!user_rewards_assigned_to_fkey(${stripProfile})`)
+      .eq('status', 'pending')
+      .or(`buyer_id.eq.${userId},assigned_to.eq.${userId}`)
+      .not('assigned_to', 'is', null);
+    if (groupId) query = query.eq('family_id', groupId);
     const { data, error } = await query.order('created_at', { ascending: false });
     if (error) throw error;
     return (data ?? []) as UserReward[];
