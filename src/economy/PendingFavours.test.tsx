@@ -87,7 +87,7 @@ describe('PendingFavoursStrip', () => {
     await user.click(within(owed).getByRole('button', { name: 'Ya pagó' }));
     await user.click(within(owed).getByRole('button', { name: 'Sí, confirmar' }));
     expect(await within(owed).findByRole('alert')).toHaveTextContent('Este cupón ya estaba resuelto.');
-    expect(within(owed).getByText('Favor 4')).toBeInTheDocument();
+    expect(within(owed).getByRole('listitem')).toHaveTextContent('Favor 4');
   });
 
   it.each<['personal' | 'all', string | null, boolean]>([
