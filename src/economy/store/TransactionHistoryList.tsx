@@ -1,7 +1,11 @@
 import { useEffect, useState } from 'react';
 import * as motion from 'motion/react-m';
 import { EmptyState } from '../../ui/EmptyState';
+import { UserAvatar, avatarPalette } from '../../ui/UserAvatar';
+import { cosmeticService } from '../cosmeticService';
+import { builtInAvatars, referenceOf } from '../cosmetics';
 import { rewardService, type HistoryTransaction } from '../rewardService';
+import type { Cosmetic } from '../types';
 import { historyAmount, historyBarColour, historyDate, historyText } from './historyRows';
 import './TransactionHistoryList.css';
 
@@ -9,17 +13,27 @@ export interface TransactionHistoryListProps {
   userId: string | null;
 }
 
-// Cosmetic names come with the cosmetics catalogue; until it is served a purchase reads by its id.
-const noCatalogue: { id: string; name?: string }[] = [];
+const wornAs: Record<string, string> = {
+  avatar_background: 'equipped_avatar_background',
+  avatar_border: 'equipped_avatar_border',
+};
 
 export function TransactionHistoryList({ userId }: TransactionHistoryListProps) {
   const [rows, setRows] = useState<HistoryTransaction[]>([]);
   const [loading, setLoading] = useState(true);
+  const [catalog, setCatalog] = useState<Cosmetic[]>(builtInAvatars as Cosmetic[]);
 
   useEffect(() => {
     if (!userId) return;
     let cancelled = false;
     setLoading(true);
+    // a failed catalogue only leaves cosmetic purchases named by their id
+    cosmeticService.fetchCatalog().then(
+      (answer) => {
+        if (!cancelled) setCatalog([...builtInAvatars, ...answer]);
+      },
+      (error: unknown) => console.error('Error fetching cosmetics catalogue:', error),
+    );
     rewardService
       .fetchTransactionHistory(userId)
       .then((answer) => {
@@ -40,6 +54,8 @@ export function TransactionHistoryList({ userId }: TransactionHistoryListProps) 
     <ul className="history-list">
       {rows.map((row, i) => {
         const amount = historyAmount(row);
+        const named = historyText(row.description, catalog);
+        const cosmetic = named.cosmeticId ? catalog.find((c) => c.id === named.cosmeticId) : undefined;
         return (
           <motion.li
             key={row.id}
@@ -54,7 +70,17 @@ export function TransactionHistoryList({ userId }: TransactionHistoryListProps) 
               <span>{amount.figure}</span>
             </span>
             <span className="history-text">
-              <span className="history-reason">{historyText(row.description, noCatalogue).text}</span>
+              <span className="history-reason">
+                {cosmetic && (
+                  <UserAvatar
+                    size={20}
+                    name={cosmetic.name}
+                    colors={avatarPalette}
+                    profile={{ [wornAs[cosmetic.type] ?? 'equipped_avatar']: referenceOf(cosmetic) }}
+                  />
+                )}
+                {named.text}
+              </span>
               <time className="history-date" dateTime={row.created_at}>
                 {historyDate(row.created_at)}
               </time>
