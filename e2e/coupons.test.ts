@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
-import type { Page } from 'playwright-core';
-import { groupOf, openAs } from './fixtures';
+import type { Locator, Page } from 'playwright-core';
+import { groupOf, layoutFaults, NARROW_VIEWPORT, openAs, settledBox } from './fixtures';
 import { createUser, useStack } from './harness';
 
 const stack = useStack();
@@ -14,6 +14,13 @@ const coinsOf = async (groupId: string, userId: string) =>
       userId,
     ])
   )[0].coins;
+
+/** No touch target under 44 px and nothing wider than the phone. */
+async function fitsNarrowPhone(page: Page, settled: Locator) {
+  await settledBox(settled);
+  await expect.poll(async () => (await layoutFaults(page)).smallTargets).toEqual([]);
+  expect((await layoutFaults(page)).scrollWidth).toBeLessThanOrEqual(NARROW_VIEWPORT.width);
+}
 
 /** The red dot of the bottom bar's "Inventario" tab. */
 const inventoryDot = (page: Page) => page.locator('.bottom-nav-item', { hasText: 'Inventario' }).locator('.bottom-nav-dot');
@@ -40,7 +47,9 @@ test('a coupon charged to another member lights their dot live; "No pagó" moves
   expect(await inventoryDot(b).count()).toBe(0);
 
   const a = await openAs(stack(), ana, '/store', inGroup);
+  await a.setViewportSize(NARROW_VIEWPORT);
   await walletShowsCoins(a, 40);
+  await fitsNarrowPhone(a, a.getByRole('button', { name: new RegExp(title) }));
   await a.getByRole('button', { name: new RegExp(title) }).click();
   const dialog = a.getByRole('dialog', { name: 'Canjear Recompensa' });
   await dialog
@@ -61,6 +70,7 @@ test('a coupon charged to another member lights their dot live; "No pagó" moves
   await a.getByRole('tab', { name: 'Mis Cupones' }).click();
   const card = a.getByRole('listitem').filter({ hasText: title });
   await card.getByText('Te lo deben').waitFor();
+  await fitsNarrowPhone(a, card);
   await card.getByRole('button', { name: 'No pagó' }).click();
   await card.getByText('¿Seguro que deseas cancelar esto?').waitFor();
   await card.getByRole('button', { name: 'Confirmar' }).click();
@@ -82,10 +92,12 @@ test('a bought background is worn by the header avatar and on the profile page',
   );
 
   const page = await openAs(stack(), carla, '/store');
+  await page.setViewportSize(NARROW_VIEWPORT);
   await page.getByRole('button', { name: /Fondos/ }).click();
   await page.getByRole('heading', { name: 'Fondos de Perfil' }).waitFor();
   const card = page.locator('.cosmetic-card', { hasText: name });
   await card.getByText(`💎 ${price}`).waitFor();
+  await fitsNarrowPhone(page, card);
   await card.click();
   const dialog = page.getByRole('dialog');
   await dialog.getByText(`Desbloquea este artículo para tu perfil por ${price} gemas.`).waitFor();
