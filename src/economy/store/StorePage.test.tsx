@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
@@ -375,5 +375,29 @@ describe('StorePage cosmetics', () => {
     const dialog = await screen.findByRole('dialog');
     await user.click(within(dialog).getByRole('button', { name: '💎 40 Gemas' }));
     expect(await within(dialog).findByRole('alert')).toHaveTextContent('Ya tienes este artículo.');
+  });
+});
+
+describe('dragging an avatar carousel', () => {
+  it('scrolls one and a half times the pointer travel without opening the avatar; a plain click opens it', async () => {
+    cosmetics.fetchCatalog.mockResolvedValue([]);
+    renderStore({ activeSection: 'avatars' });
+    const carousel = await screen.findByRole('region', { name: 'Clásicos' });
+    const row = carousel.querySelector<HTMLElement>('.avatar-carousel-row')!;
+    let scrolled = 100;
+    Object.defineProperty(row, 'scrollLeft', { get: () => scrolled, set: (v: number) => (scrolled = v), configurable: true });
+    const avatar = within(carousel).getByRole('button', { name: 'Avatar Clásico 2' });
+
+    fireEvent.mouseDown(row, { clientX: 200 });
+    fireEvent.mouseMove(row, { clientX: 160 });
+    fireEvent.mouseUp(row);
+    fireEvent.click(avatar);
+    expect(scrolled).toBe(160);
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+
+    fireEvent.mouseDown(row, { clientX: 200 });
+    fireEvent.mouseUp(row);
+    fireEvent.click(avatar);
+    expect(await screen.findByRole('dialog')).toHaveTextContent('Avatar Clásico 2');
   });
 });

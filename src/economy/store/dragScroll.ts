@@ -18,7 +18,7 @@ export function dragScroll<T extends HTMLElement>() {
     onMouseDown: (event: MouseEvent<T>) => {
       const el = ref.current;
       if (!el) return;
-      drag.current = { active: true, moved: false, startX: event.pageX - el.offsetLeft, startScroll: el.scrollLeft };
+      drag.current = { active: true, moved: false, startX: event.clientX - el.getBoundingClientRect().left, startScroll: el.scrollLeft };
       el.style.cursor = 'grabbing';
     },
     onMouseMove: (event: MouseEvent<T>) => {
@@ -26,7 +26,7 @@ export function dragScroll<T extends HTMLElement>() {
       if (!el || !drag.current.active) return;
       event.preventDefault();
       drag.current.moved = true;
-      const x = event.pageX - el.offsetLeft;
+      const x = event.clientX - el.getBoundingClientRect().left;
       el.scrollLeft = drag.current.startScroll - (x - drag.current.startX) * 1.5;
     },
     onMouseUp: stop,
