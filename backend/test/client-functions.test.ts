@@ -50,6 +50,11 @@ const allowed = {
   'public.claim_system_gift(p_user_id uuid, p_gift_key text)': ['authenticated'],
   'public.get_daily_ad_status(p_user_id uuid)': ['authenticated'],
   'public.purchase_limit_expansion(p_user_id uuid, p_module_key text)': ['authenticated'],
+  // coupons, pacts and cosmetics
+  'public.equip_cosmetic(p_user_id uuid, p_cosmetic_id text, p_type text)': ['authenticated'],
+  'public.purchase_cosmetic(p_user_id uuid, p_cosmetic_id text)': ['authenticated'],
+  'public.purchase_reward(p_reward_id uuid, p_buyer_id uuid, p_assigned_to uuid, p_family_id uuid)': ['authenticated'],
+  'public.resolve_reward_debt(p_user_reward_id uuid, p_success boolean)': ['authenticated'],
   // the social feed
   'public.send_gift_to_user(p_sender_id uuid, p_receiver_id uuid, p_context_id text)': ['authenticated'],
   // missions, achievements and gift doubling
