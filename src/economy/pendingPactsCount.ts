@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { supabase } from '../platform/backend';
+import { subscribeLive } from '../platform/liveChannel';
 import { currentSession } from '../session/currentSession';
 
 /** The last count read in this run, so that a new page shows the dots at once. */
@@ -13,28 +14,6 @@ async function countOwed(userId: string): Promise<number> {
     .eq('assigned_to', userId);
   if (error) throw error;
   return count ?? 0;
-}
-
-/** Opens a channel of its own on the user's rows as member charged; returns the remover. */
-function subscribeToOwnPacts(userId: string, onChange: () => void): () => void {
-  let interrupted = false;
-  const channel = supabase
-    .channel(`public:user_rewards:pending-${Math.random().toString(36).slice(2)}`)
-    .on('postgres_changes', { event: '*', schema: 'public', table: 'user_rewards', filter: `assigned_to=eq.${userId}` }, () =>
-      onChange(),
-    )
-    .subscribe((status) => {
-      if (status === 'SUBSCRIBED') {
-        // changes made while the channel was down were never announced
-        if (interrupted) onChange();
-        interrupted = false;
-      } else if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') {
-        interrupted = true;
-      }
-    });
-  return () => {
-    void supabase.removeChannel(channel);
-  };
 }
 
 /** The live number of pending favours the effective user owes. */
@@ -62,7 +41,9 @@ function usePendingPactsCount(): { pendingCount: number } {
       );
     };
     recount();
-    const unsubscribe = subscribeToOwnPacts(userId, recount);
+    // every change of the user's own rows as member charged, settlements included; a channel that
+    // comes back after a break recounts too
+    const unsubscribe = subscribeLive({ table: 'user_rewards', filter: `assigned_to=eq.${userId}`, onChange: recount, onResume: recount });
     return () => {
       gone = true;
       unsubscribe();
