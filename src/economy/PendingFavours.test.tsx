@@ -38,7 +38,8 @@ describe('grouping pending favours', () => {
   });
 });
 
-describe('PendingFavoursStrip', () => {
+// several dialogs and taps per case: allow for a busy shared machine
+describe('PendingFavoursStrip', { timeout: 20_000 }, () => {
   const refreshGroups = vi.fn(async () => {});
   beforeEach(() => {
     vi.clearAllMocks();

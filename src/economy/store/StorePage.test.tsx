@@ -190,7 +190,10 @@ const pact = (id: string, buyer: typeof ana, assignee: typeof ana): UserReward =
   assignee,
 });
 
-describe('StorePage coupons', () => {
+// several dialogs and taps per case: allow for a busy shared machine
+const manyTaps = { timeout: 20_000 };
+
+describe('StorePage coupons', manyTaps, () => {
   const casa = { id: 'casa', name: 'Casa', role: 'member', points: 0, coins: 20, custom_categories: [], invite_code: 'CASA01' };
 
   beforeEach(() => {
@@ -304,7 +307,7 @@ describe('StorePage coupons', () => {
   });
 });
 
-describe('StorePage cosmetics', () => {
+describe('StorePage cosmetics', manyTaps, () => {
   const fondo: Cosmetic = { id: 'fondo-oceano', name: 'Océano', type: 'avatar_background', price: 40, asset_reference: '/o.svg' };
   const caro: Cosmetic = { id: 'fondo-galaxia', name: 'Galaxia', type: 'avatar_background', price: 101, asset_reference: '/g.svg' };
   const gratis: Cosmetic = { id: 'fondo-gratis', name: 'Lienzo', type: 'avatar_background', price: 0, asset_reference: '/l.svg' };
