@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { AnimatePresence, motion } from 'motion/react';
+import { AnimatePresence } from 'motion/react';
+import * as motion from 'motion/react-m';
 import { currentSession } from '../session/currentSession';
 import { Modal } from '../ui/Modal';
 import { UserAvatar, avatarPalette } from '../ui/UserAvatar';

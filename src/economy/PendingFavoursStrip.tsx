@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AnimatePresence, motion } from 'motion/react';
+import { AnimatePresence } from 'motion/react';
+import * as motion from 'motion/react-m';
 import { currentSession } from '../session/currentSession';
 import { UserAvatar, avatarPalette } from '../ui/UserAvatar';
 import { firstName, groupPendingDebts } from './pendingDebts';

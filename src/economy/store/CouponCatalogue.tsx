@@ -1,4 +1,4 @@
-import { motion } from 'motion/react';
+import * as motion from 'motion/react-m';
 import { ChevronRight } from 'lucide-react';
 import type { Reward } from '../types';
 import { canAffordCoupon, setNameOf } from './couponRules';

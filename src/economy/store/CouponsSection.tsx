@@ -1,4 +1,5 @@
-import { AnimatePresence, motion } from 'motion/react';
+import { AnimatePresence } from 'motion/react';
+import * as motion from 'motion/react-m';
 import { Check, ChevronDown, ChevronRight, Filter } from 'lucide-react';
 import type { Group } from '../../session/types';
 import { EmptyState } from '../../ui/EmptyState';
@@ -8,6 +9,7 @@ import type { Reward, UserReward } from '../types';
 import { CouponCatalogue } from './CouponCatalogue';
 import { filterRewards, setNames, viewAfterSwipe } from './couponRules';
 import { PactCard, type ConfirmChoice } from './PactCard';
+import { useSideSwipe } from './sideSwipe';
 import './CouponsSection.css';
 
 /** The section's view, category filter and menu: the store keeps them while it is shown. */
@@ -40,6 +42,10 @@ export interface CouponsSectionProps {
 
 export function CouponsSection(props: CouponsSectionProps) {
   const { groups, activeGroup, setActiveGroup, viewState, setViewState, pendingCount } = props;
+  const swipe = useSideSwipe((offsetX, velocityX) => {
+    const view = viewAfterSwipe(offsetX, velocityX);
+    if (view && view !== viewState.view) setViewState({ view });
+  });
 
   if (!activeGroup) {
     return (
@@ -78,17 +84,7 @@ export function CouponsSection(props: CouponsSectionProps) {
           </button>
         ))}
       </div>
-      <motion.div
-        className="coupon-swipe"
-        drag="x"
-        dragConstraints={{ left: 0, right: 0 }}
-        dragElastic={0.2}
-        dragSnapToOrigin
-        onDragEnd={(_event, info) => {
-          const view = viewAfterSwipe(info.offset.x, info.velocity.x);
-          if (view && view !== viewState.view) setViewState({ view });
-        }}
-      >
+      <div className="coupon-swipe" {...swipe}>
         <AnimatePresence mode="wait" initial={false}>
           <motion.div
             key={viewState.view}
@@ -100,7 +96,7 @@ export function CouponsSection(props: CouponsSectionProps) {
             {viewState.view === 'mine' ? <MyCoupons {...props} /> : <Catalogue {...props} />}
           </motion.div>
         </AnimatePresence>
-      </motion.div>
+      </div>
     </div>
   );
 }

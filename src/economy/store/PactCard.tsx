@@ -1,4 +1,4 @@
-import { motion } from 'motion/react';
+import * as motion from 'motion/react-m';
 import { Check, X } from 'lucide-react';
 import { UserAvatar } from '../../ui/UserAvatar';
 import type { UserReward } from '../types';
