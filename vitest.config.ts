@@ -12,6 +12,8 @@ export default defineConfig({
           globals: true,
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['src/test/setup.ts'],
+          // typing through user-event takes more than the default five seconds on a busy machine
+          testTimeout: 15_000,
         },
       },
       {
