@@ -313,9 +313,9 @@ export function FlashGame() {
               {busy ? <Spinner size={20} /> : 'Cerrar'}
             </button>
           </motion.div>
-          <h3 className="flash-review-title">Resumen</h3>
+          <h3 className="game-review-title">Resumen</h3>
           {answers.map((a, i) => (
-            <div key={i} className={`game-card flash-review ${a.isCorrect ? 'flash-review-right' : 'flash-review-wrong'}`}>
+            <div key={i} className={`game-card flash-review ${a.isCorrect ? 'game-review-right' : 'game-review-wrong'}`}>
               <span className="flash-review-emoji" aria-hidden="true">
                 {a.question}
               </span>
@@ -371,22 +371,22 @@ export function FlashGame() {
   return (
     <PageWrapper style={fullscreenStyle} className="game-page">
       <div className="game-top-bar">
-        <span className="flash-score">
+        <span className="game-score">
           <Trophy size={18} color="#fbbf24" aria-hidden="true" />
           <span aria-label="Puntaje">{score}</span>
         </span>
-        <span className="flash-fails">
+        <span className="game-fails">
           <X size={18} aria-hidden="true" />
           <span aria-label="Errores">{fails}</span>
         </span>
-        <span className="flash-count">{currentIndex + 1}/10</span>
+        <span className="game-count">{currentIndex + 1}/10</span>
         <AbandonGameButton onClick={() => setShowAbandon(true)} />
       </div>
       <div className="game-scroll">
         {playing && (
           <>
-            <div className="flash-time-track" aria-hidden="true">
-              <div className="flash-time-fill" style={{ width: `${fraction * 100}%`, background: timeBarColor(fraction) }} />
+            <div className="game-time-track" aria-hidden="true">
+              <div className="game-time-fill" style={{ width: `${fraction * 100}%`, background: timeBarColor(fraction) }} />
             </div>
             <div className="flash-emoji-stage">
               <AnimatePresence mode="popLayout" initial={false}>

@@ -311,7 +311,7 @@ export function JigsawGame() {
         </span>
         <AbandonGameButton onClick={() => setShowAbandon(true)} />
       </div>
-      <div className="jg-stage">
+      <div className="game-stage">
         <div className={`jg-board${solved ? ' jg-solved' : ''}`} role="group" aria-label="Rompecabezas" style={boardStyle}>
           {byCell.map((piece) => {
             const selected = piece.id === selectedId;

@@ -383,7 +383,7 @@ export function MahjongGame() {
         </span>
         <AbandonGameButton onClick={() => setShowAbandon(true)} />
       </div>
-      <div className="mj-stage">
+      <div className="game-stage mj-stage">
         <AnimatePresence>
           {shuffleNotice && (
             <motion.div

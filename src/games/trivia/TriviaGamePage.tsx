@@ -19,6 +19,7 @@ import { isRightOption, shownRightAnswer } from './answerHash';
 import { fetchDailyTriviaQuestions } from './triviaQuestions';
 import { applyOutcome, QUESTION_TIME_MS, TICK_MS, triviaOutcome } from './triviaScoring';
 import type { AnswerRecord, TriviaQuestion } from './types';
+import '../gameScreen.css';
 import './trivia.css';
 
 const loadingTexts = [
@@ -256,7 +257,7 @@ function TriviaGame() {
 
   if (loading) {
     return (
-      <PageWrapper style={fullscreenStyle} className="trivia-page trivia-center">
+      <PageWrapper style={fullscreenStyle} className="game-page game-center">
         <motion.img
           className="trivia-loading-picture"
           src="/images/trivia_icon_nobackground.png"
@@ -283,26 +284,26 @@ function TriviaGame() {
 
   if (alreadyPlayed && !finished) {
     return (
-      <PageWrapper style={fullscreenStyle} className="trivia-page">
+      <PageWrapper style={fullscreenStyle} className="game-page">
         <PageHeader title="Trivia" backTo="/games" />
-        <div className="trivia-scroll">
-          <div className="trivia-card trivia-center-card">
+        <div className="game-scroll">
+          <div className="game-card game-center-card">
             <h2>¡Ya jugaste hoy!</h2>
             {ownEntry && (
-              <div className="trivia-boxes">
-                <div className="trivia-box">
+              <div className="game-boxes">
+                <div className="game-box">
                   <Trophy size={22} color="#fbbf24" aria-hidden="true" />
-                  <span className="trivia-box-label">Puntaje</span>
+                  <span className="game-box-label">Puntaje</span>
                   <strong>{ownEntry.score} pts</strong>
                 </div>
-                <div className="trivia-box">
+                <div className="game-box">
                   <X size={22} color="#ef4444" aria-hidden="true" />
-                  <span className="trivia-box-label">Errores</span>
+                  <span className="game-box-label">Errores</span>
                   <strong>{ownEntry.fails}</strong>
                 </div>
               </div>
             )}
-            <button type="button" className="game-btn game-btn-primary trivia-wide" onClick={() => navigate('/games', { state: backToCard })}>
+            <button type="button" className="game-btn game-btn-primary game-wide" onClick={() => navigate('/games', { state: backToCard })}>
               Volver a Juegos
             </button>
           </div>
@@ -313,17 +314,17 @@ function TriviaGame() {
 
   if (showIntro && !finished) {
     return (
-      <PageWrapper style={fullscreenStyle} className="trivia-page trivia-center">
-        <div className="trivia-card trivia-center-card">
-          <img className="trivia-intro-picture" src="/images/trivia_icon.png" alt="Trivia" />
+      <PageWrapper style={fullscreenStyle} className="game-page game-center">
+        <div className="game-card game-center-card">
+          <img className="game-intro-picture" src="/images/trivia_icon.png" alt="Trivia" />
           <h2>Trivia</h2>
-          <p className="trivia-intro-text">
+          <p className="game-muted">
             Se presentarán 10 preguntas de Cultura General.
             <br />
             <br />
             Responde lo más rápido que puedas. ¡Gana 1 punto por cada 10ms sobrantes! Cada error resta 500 puntos.
           </p>
-          <div className="trivia-buttons">
+          <div className="game-buttons">
             <button type="button" className="game-btn game-btn-glass" onClick={() => navigate('/games')}>
               Volver
             </button>
@@ -339,24 +340,24 @@ function TriviaGame() {
   const question = questions[currentIndex];
   const fraction = timeLeft / QUESTION_TIME_MS;
   return (
-    <PageWrapper style={fullscreenStyle} className="trivia-page">
-      <div className="trivia-top-bar">
-        <span className="trivia-score">
+    <PageWrapper style={fullscreenStyle} className="game-page">
+      <div className="game-top-bar">
+        <span className="game-score">
           <Trophy size={18} color="#fbbf24" aria-hidden="true" />
           <span aria-label="Puntaje">{score}</span>
         </span>
-        <span className="trivia-fails">
+        <span className="game-fails">
           <X size={18} aria-hidden="true" />
           <span aria-label="Errores">{fails}</span>
         </span>
-        <span className="trivia-count">{currentIndex + 1}/10</span>
+        <span className="game-count">{currentIndex + 1}/10</span>
         <AbandonGameButton onClick={() => setShowAbandon(true)} />
       </div>
-      <div className="trivia-scroll">
+      <div className="game-scroll">
         {playing && question && (
           <>
-            <div className="trivia-time-track" aria-hidden="true">
-              <div className="trivia-time-fill" style={{ width: `${fraction * 100}%`, background: timeBarColor(fraction) }} />
+            <div className="game-time-track" aria-hidden="true">
+              <div className="game-time-fill" style={{ width: `${fraction * 100}%`, background: timeBarColor(fraction) }} />
             </div>
             <AnimatePresence mode="wait">
               <motion.div
@@ -367,7 +368,7 @@ function TriviaGame() {
                 exit={{ x: -60, opacity: 0 }}
                 transition={{ duration: 0.25 }}
               >
-                <div className={`trivia-card trivia-question ${questionSizeClass(question.question)}`}>{question.question}</div>
+                <div className={`game-card trivia-question ${questionSizeClass(question.question)}`}>{question.question}</div>
                 <div className="trivia-options">
                   {question.options.map((option, i) => {
                     const locked = selectedAnswer !== null;
@@ -395,41 +396,41 @@ function TriviaGame() {
         )}
         {finished && (
           <>
-            <div className="trivia-card trivia-center-card">
+            <div className="game-card game-center-card">
               <Trophy size={56} color="#fbbf24" aria-hidden="true" />
               <h2>¡Trivia Completada!</h2>
-              <p className="trivia-muted">Aquí están tus resultados</p>
-              <div className="trivia-boxes">
-                <div className="trivia-box">
-                  <span className="trivia-box-label">Puntaje</span>
+              <p className="game-muted">Aquí están tus resultados</p>
+              <div className="game-boxes">
+                <div className="game-box">
+                  <span className="game-box-label">Puntaje</span>
                   <strong>{score}</strong>
                 </div>
-                <div className="trivia-box">
-                  <span className="trivia-box-label">Errores</span>
+                <div className="game-box">
+                  <span className="game-box-label">Errores</span>
                   <strong>{fails}</strong>
                 </div>
               </div>
               <button
                 type="button"
-                className="game-btn game-btn-primary trivia-wide"
+                className="game-btn game-btn-primary game-wide"
                 disabled={busy}
                 onClick={() => navigate('/games', { state: backToCard })}
               >
                 {busy ? <Spinner size={20} /> : 'Cerrar'}
               </button>
             </div>
-            <h3 className="trivia-review-title">Resumen de Preguntas</h3>
+            <h3 className="game-review-title">Resumen de Preguntas</h3>
             {answers.map((a, i) => (
-              <div key={i} className={`trivia-card trivia-review ${a.isCorrect ? 'trivia-review-right' : 'trivia-review-wrong'}`}>
+              <div key={i} className={`game-card trivia-review ${a.isCorrect ? 'game-review-right' : 'game-review-wrong'}`}>
                 <p className="trivia-review-question">
                   {i + 1}. {a.question}
                 </p>
                 <p>
-                  Tu respuesta: <span className={a.isCorrect ? 'trivia-green' : 'trivia-red'}>{a.userAnswer}</span>
+                  Tu respuesta: <span className={a.isCorrect ? 'game-green' : 'game-red'}>{a.userAnswer}</span>
                 </p>
                 {!a.isCorrect && (
                   <p>
-                    Respuesta correcta: <span className="trivia-green">{a.correctAnswer}</span>
+                    Respuesta correcta: <span className="game-green">{a.correctAnswer}</span>
                   </p>
                 )}
               </div>
