@@ -7,6 +7,7 @@ import { currentSession } from '../../session/currentSession';
 import { PageWrapper } from '../../ui/PageWrapper';
 import { Spinner } from '../../ui/Spinner';
 import { AbandonGameButton } from '../AbandonGameButton';
+import { GameFigureBoxes } from '../GameFigureBoxes';
 import { AbandonGameModal } from '../AbandonGameModal';
 import { fullscreenGameLayout } from '../fullscreenGameLayout';
 import { hasPlayedFlashToday, submitFlashIncremental } from '../gameSessions';
@@ -241,18 +242,12 @@ export function FlashGame() {
           <div className="game-card game-center-card">
             <h2>¡Ya jugaste hoy!</h2>
             {ownEntry && (
-              <div className="game-boxes">
-                <div className="game-box">
-                  <Trophy size={22} color="#fbbf24" aria-hidden="true" />
-                  <span className="game-box-label">Puntaje</span>
-                  <strong>{ownEntry.score} pts</strong>
-                </div>
-                <div className="game-box">
-                  <X size={22} color="#ef4444" aria-hidden="true" />
-                  <span className="game-box-label">Errores</span>
-                  <strong>{ownEntry.fails}</strong>
-                </div>
-              </div>
+              <GameFigureBoxes
+                figures={[
+                  { label: 'Puntaje', value: `${ownEntry.score} pts`, icon: <Trophy size={22} color="#fbbf24" aria-hidden="true" /> },
+                  { label: 'Errores', value: ownEntry.fails, icon: <X size={22} color="#ef4444" aria-hidden="true" /> },
+                ]}
+              />
             )}
             {board.length > 0 && (
               <>
@@ -293,16 +288,12 @@ export function FlashGame() {
             <Trophy size={56} color="#f59e0b" aria-hidden="true" />
             <h2>¡Flash Completado!</h2>
             <p className="game-muted">¡Buen trabajo! Tus puntos han sido guardados.</p>
-            <div className="game-boxes">
-              <div className="game-box">
-                <span className="game-box-label">Puntaje</span>
-                <strong>{shown.score} pts</strong>
-              </div>
-              <div className="game-box">
-                <span className="game-box-label">Errores</span>
-                <strong>{shown.fails}</strong>
-              </div>
-            </div>
+            <GameFigureBoxes
+              figures={[
+                { label: 'Puntaje', value: `${shown.score} pts` },
+                { label: 'Errores', value: shown.fails },
+              ]}
+            />
             {shown.xp !== null && <p className="flash-xp">+{shown.xp} XP ganados</p>}
             <button
               type="button"

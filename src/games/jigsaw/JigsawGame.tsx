@@ -10,8 +10,10 @@ import { PageHeader } from '../../ui/PageHeader';
 import { PageWrapper } from '../../ui/PageWrapper';
 import { Spinner } from '../../ui/Spinner';
 import { AbandonGameButton } from '../AbandonGameButton';
+import { GameFigureBoxes } from '../GameFigureBoxes';
 import { AbandonGameModal } from '../AbandonGameModal';
 import { fullscreenGameLayout } from '../fullscreenGameLayout';
+import { useGameClock } from '../useGameClock';
 import { hasPlayedJigsawToday, submitJigsawGameSession } from '../gameSessions';
 import { settleRefusedStart } from '../refusedStart';
 import { formatBoardTime } from '../leaderboards';
@@ -105,11 +107,7 @@ export function JigsawGame() {
     return () => clearInterval(id);
   }, [preparing]);
 
-  useEffect(() => {
-    if (!clockStarted || !playing || solved || showIntro) return;
-    const id = setInterval(() => setSeconds((s) => s + 1), 1_000);
-    return () => clearInterval(id);
-  }, [clockStarted, playing, solved, showIntro]);
+  useGameClock(clockStarted && playing && !solved && !showIntro, () => setSeconds((s) => s + 1));
 
   const submitResult = useCallback(async () => {
     setResultShown(true);
@@ -347,16 +345,12 @@ export function JigsawGame() {
           <img className="jg-result-picture" src={picture} alt="Jigsaw Completado" />
           <h3>¡Felicidades!</h3>
           <p className="game-muted">Armaste el Rompecabezas Diario</p>
-          <div className="game-boxes">
-            <div className="game-box">
-              <span className="game-box-label">Tiempo</span>
-              <strong>{formatBoardTime(seconds)}</strong>
-            </div>
-            <div className="game-box">
-              <span className="game-box-label">Movimientos</span>
-              <strong>{moves}</strong>
-            </div>
-          </div>
+          <GameFigureBoxes
+            figures={[
+              { label: 'Tiempo', value: formatBoardTime(seconds) },
+              { label: 'Movimientos', value: moves },
+            ]}
+          />
           <p className="jg-award-line">+15 XP / +30 Puntos Grupales</p>
           <button
             type="button"

@@ -9,8 +9,10 @@ import { PageHeader } from '../../ui/PageHeader';
 import { PageWrapper } from '../../ui/PageWrapper';
 import { Spinner } from '../../ui/Spinner';
 import { AbandonGameButton } from '../AbandonGameButton';
+import { GameFigureBoxes } from '../GameFigureBoxes';
 import { AbandonGameModal } from '../AbandonGameModal';
 import { fullscreenGameLayout } from '../fullscreenGameLayout';
+import { useGameClock } from '../useGameClock';
 import {
   deductGameHintGems,
   hasPlayedMahjongToday,
@@ -143,11 +145,7 @@ export function MahjongGame() {
     };
   }, [userId, groupId, size]);
 
-  useEffect(() => {
-    if (!clockStarted || finished || showIntro) return;
-    const id = setInterval(() => setSeconds((s) => s + 1), 1_000);
-    return () => clearInterval(id);
-  }, [clockStarted, finished, showIntro]);
+  useGameClock(clockStarted && !finished && !showIntro, () => setSeconds((s) => s + 1));
 
   // The path is drawn in the board's pixels, so the board's width is followed.
   const playing = !loading && !showIntro && !(alreadyPlayed && !finished);
@@ -478,16 +476,12 @@ export function MahjongGame() {
           <span className="mj-award">
             <Award size={36} color="#10b981" aria-hidden="true" />
           </span>
-          <div className="game-boxes">
-            <div className="game-box">
-              <span className="game-box-label">Tiempo</span>
-              <strong>{formatBoardTime(seconds)}</strong>
-            </div>
-            <div className="game-box">
-              <span className="game-box-label">Movimientos</span>
-              <strong>{moves}</strong>
-            </div>
-          </div>
+          <GameFigureBoxes
+            figures={[
+              { label: 'Tiempo', value: formatBoardTime(seconds) },
+              { label: 'Movimientos', value: moves },
+            ]}
+          />
           <p className="mj-award-line">+15 XP / +15 Puntos Grupales</p>
           <button
             type="button"

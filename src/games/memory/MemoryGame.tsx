@@ -9,8 +9,10 @@ import { PageHeader } from '../../ui/PageHeader';
 import { PageWrapper } from '../../ui/PageWrapper';
 import { Spinner } from '../../ui/Spinner';
 import { AbandonGameButton } from '../AbandonGameButton';
+import { GameFigureBoxes } from '../GameFigureBoxes';
 import { AbandonGameModal } from '../AbandonGameModal';
 import { fullscreenGameLayout } from '../fullscreenGameLayout';
+import { useGameClock } from '../useGameClock';
 import {
   deductGameHintGems,
   hasPlayedMemoryToday,
@@ -123,14 +125,10 @@ export function MemoryGame() {
   }, [userId, groupId, dealFresh]);
 
   // The clock runs from the first turned card until the game is finished.
-  useEffect(() => {
-    if (!clockStarted || finished || showIntro) return;
-    const id = setInterval(() => {
-      game.current.seconds += 1;
-      setSeconds(game.current.seconds);
-    }, 1_000);
-    return () => clearInterval(id);
-  }, [clockStarted, finished, showIntro]);
+  useGameClock(clockStarted && !finished && !showIntro, () => {
+    game.current.seconds += 1;
+    setSeconds(game.current.seconds);
+  });
 
   const finish = async () => {
     const g = game.current;
@@ -386,16 +384,12 @@ export function MemoryGame() {
           <AwardIcon size={56} color="#facc15" aria-hidden="true" />
           <h3>¡Felicidades!</h3>
           <p className="game-muted">Completaste el Memorama Diario</p>
-          <div className="game-boxes">
-            <div className="game-box">
-              <span className="game-box-label">Tiempo</span>
-              <strong>{formatBoardTime(seconds)}</strong>
-            </div>
-            <div className="game-box">
-              <span className="game-box-label">Movimientos</span>
-              <strong>{moves}</strong>
-            </div>
-          </div>
+          <GameFigureBoxes
+            figures={[
+              { label: 'Tiempo', value: formatBoardTime(seconds) },
+              { label: 'Movimientos', value: moves },
+            ]}
+          />
           {!submitting && award && (
             <p className="memory-award">
               +{award.xp} XP{award.points !== null && ` / +${award.points} Puntos Grupales`}

@@ -8,6 +8,7 @@ import { PageHeader } from '../../ui/PageHeader';
 import { PageWrapper } from '../../ui/PageWrapper';
 import { Spinner } from '../../ui/Spinner';
 import { AbandonGameButton } from '../AbandonGameButton';
+import { GameFigureBoxes } from '../GameFigureBoxes';
 import { AbandonGameModal } from '../AbandonGameModal';
 import { fullscreenGameLayout } from '../fullscreenGameLayout';
 import { GameErrorBoundary } from '../GameErrorBoundary';
@@ -290,18 +291,12 @@ function TriviaGame() {
           <div className="game-card game-center-card">
             <h2>¡Ya jugaste hoy!</h2>
             {ownEntry && (
-              <div className="game-boxes">
-                <div className="game-box">
-                  <Trophy size={22} color="#fbbf24" aria-hidden="true" />
-                  <span className="game-box-label">Puntaje</span>
-                  <strong>{ownEntry.score} pts</strong>
-                </div>
-                <div className="game-box">
-                  <X size={22} color="#ef4444" aria-hidden="true" />
-                  <span className="game-box-label">Errores</span>
-                  <strong>{ownEntry.fails}</strong>
-                </div>
-              </div>
+              <GameFigureBoxes
+                figures={[
+                  { label: 'Puntaje', value: `${ownEntry.score} pts`, icon: <Trophy size={22} color="#fbbf24" aria-hidden="true" /> },
+                  { label: 'Errores', value: ownEntry.fails, icon: <X size={22} color="#ef4444" aria-hidden="true" /> },
+                ]}
+              />
             )}
             <button type="button" className="game-btn game-btn-primary game-wide" onClick={() => navigate('/games', { state: backToCard })}>
               Volver a Juegos
@@ -400,16 +395,12 @@ function TriviaGame() {
               <Trophy size={56} color="#fbbf24" aria-hidden="true" />
               <h2>¡Trivia Completada!</h2>
               <p className="game-muted">Aquí están tus resultados</p>
-              <div className="game-boxes">
-                <div className="game-box">
-                  <span className="game-box-label">Puntaje</span>
-                  <strong>{score}</strong>
-                </div>
-                <div className="game-box">
-                  <span className="game-box-label">Errores</span>
-                  <strong>{fails}</strong>
-                </div>
-              </div>
+              <GameFigureBoxes
+                figures={[
+                  { label: 'Puntaje', value: score },
+                  { label: 'Errores', value: fails },
+                ]}
+              />
               <button
                 type="button"
                 className="game-btn game-btn-primary game-wide"
