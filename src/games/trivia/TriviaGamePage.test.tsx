@@ -12,23 +12,7 @@ const mocks = vi.hoisted(() => ({
   questions: [] as TriviaQuestion[],
 }));
 
-// The game's logic runs on its own timers; animations are drawn as plain elements here.
-vi.mock('motion/react', async () => {
-  const { createElement, forwardRef } = await import('react');
-  type Props = Record<string, unknown> & { children?: unknown };
-  const motionProps = ['initial', 'animate', 'exit', 'transition', 'whileHover', 'whileTap'];
-  const plain = (tag: string) =>
-    forwardRef<HTMLElement, Props>((props, ref) => {
-      const rest = Object.fromEntries(Object.entries(props).filter(([k]) => !motionProps.includes(k)));
-      return createElement(tag, { ...rest, ref });
-    });
-  const made = new Map<string, ReturnType<typeof plain>>();
-  const element = (tag: string) => made.get(tag) ?? made.set(tag, plain(tag)).get(tag)!;
-  return {
-    AnimatePresence: ({ children }: { children?: unknown }) => children,
-    motion: new Proxy({}, { get: (_target, tag: string) => element(tag) }),
-  };
-});
+vi.mock('motion/react', () => import('../testing/plainMotion'));
 vi.mock('../gameSessions', () => ({
   hasPlayedTriviaToday: () => Promise.resolve(mocks.played),
   hasPlayedTodayByGame: { trivia: () => Promise.resolve(mocks.playedOnRecheck) },
