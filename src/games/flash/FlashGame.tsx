@@ -10,6 +10,7 @@ import { AbandonGameButton } from '../AbandonGameButton';
 import { GameFigureBoxes } from '../GameFigureBoxes';
 import { AbandonGameModal } from '../AbandonGameModal';
 import { fullscreenGameLayout } from '../fullscreenGameLayout';
+import { refreshAfter } from '../refreshAfter';
 import { hasPlayedFlashToday, submitFlashIncremental } from '../gameSessions';
 import { settleRefusedStart } from '../refusedStart';
 import { fetchDailyFlashLeaderboard } from '../leaderboards';
@@ -141,11 +142,7 @@ export function FlashGame() {
     setBusy(true);
     // The answers may still be on their way: the figures and the header wait for all of them.
     const taken = (await Promise.all(g.sent)).filter((r): r is Recorded => r !== null);
-    try {
-      await refreshGroups();
-    } catch (error) {
-      console.error('Error refreshing after flash:', error);
-    }
+    await refreshAfter(refreshGroups, 'flash');
     setRecorded(taken.reduce((sum, r) => ({ score: sum.score + r.score, fails: sum.fails + r.fails, xp: sum.xp + r.xp }), { score: 0, fails: 0, xp: 0 }));
     setBusy(false);
   }, [refreshGroups]);

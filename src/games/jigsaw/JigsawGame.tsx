@@ -13,6 +13,7 @@ import { AbandonGameButton } from '../AbandonGameButton';
 import { GameFigureBoxes } from '../GameFigureBoxes';
 import { AbandonGameModal } from '../AbandonGameModal';
 import { fullscreenGameLayout } from '../fullscreenGameLayout';
+import { refreshAfter } from '../refreshAfter';
 import { useGameClock } from '../useGameClock';
 import { hasPlayedJigsawToday, submitJigsawGameSession } from '../gameSessions';
 import { settleRefusedStart } from '../refusedStart';
@@ -114,11 +115,7 @@ export function JigsawGame() {
     if (!userId) return;
     setSubmitting(true);
     await submitJigsawGameSession(userId, stats.current.seconds, stats.current.moves, false);
-    try {
-      await refreshGroups();
-    } catch (error) {
-      console.error('Error refreshing after the jigsaw:', error);
-    }
+    await refreshAfter(refreshGroups, 'the jigsaw');
     if (alive.current) setSubmitting(false);
   }, [userId, refreshGroups]);
 

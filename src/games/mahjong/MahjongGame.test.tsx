@@ -7,6 +7,7 @@ import type { MahjongBoard } from './mahjongBoard';
 
 const mocks = vi.hoisted(() => ({
   board: [] as MahjongBoard,
+  played: false,
   results: [] as unknown[][],
   hintCharges: 0,
   hintAnswer: true as unknown,
@@ -16,7 +17,7 @@ const mocks = vi.hoisted(() => ({
 vi.mock('motion/react', () => import('../testing/plainMotion'));
 vi.mock('../gameSessions', async (original) => ({
   ...(await original<typeof import('../gameSessions')>()),
-  hasPlayedMahjongToday: () => Promise.resolve(false),
+  hasPlayedMahjongToday: () => Promise.resolve(mocks.played),
   submitMahjongGameSession: (...args: unknown[]) => {
     mocks.results.push(args);
     return Promise.resolve(true);
@@ -77,6 +78,7 @@ beforeEach(() => {
   mocks.results = [];
   mocks.hintCharges = 0;
   mocks.resolveHint = null;
+  mocks.played = false;
 });
 
 afterEach(() => {
@@ -167,5 +169,39 @@ describe('hint', () => {
     tap(0, 2);
     await advance(350);
     expect(mocks.results.at(-1)).toEqual(['u1', 0, 1, 0, false, 1]);
+  });
+});
+
+describe('second chance', () => {
+  // The gems that count are the effective profile's: the child's while acting as one, and none
+  // while the child's row is not loaded yet (the session then still shows the parent's).
+  test.each<[string, number | 'not loaded', boolean]>([
+    ['the child has the gems, the parent has none', 20, true],
+    ['the child is not loaded yet, the parent has the gems', 'not loaded', false],
+  ])('acting as a child: %s', async (_case, child, offered) => {
+    mocks.played = true;
+    const parent = { id: 'u1', gems: child === 'not loaded' ? 50 : 0 } as Profile;
+    const kid = child === 'not loaded' ? null : ({ id: 'kid', gems: child } as Profile);
+    const session = {
+      ...signedOutSession,
+      loading: false,
+      effectiveUser: { id: 'kid' },
+      actingAs: 'kid',
+      mainProfile: parent,
+      profile: kid ?? parent,
+      managedProfiles: kid ? [kid] : [],
+      refreshGroups: async () => {},
+    } as unknown as typeof signedOutSession;
+    render(
+      <SessionContextValue.Provider value={session}>
+        <TestRouter path="/games/mahjong">
+          <MahjongGame />
+        </TestRouter>
+      </SessionContextValue.Provider>,
+    );
+    await advance(0);
+    const revive = screen.getByRole('button', { name: '💎 Reintentar y Mejorar (15)' });
+    if (offered) expect(revive).toBeEnabled();
+    else expect(revive).toBeDisabled();
   });
 });

@@ -12,15 +12,10 @@ import { AbandonGameButton } from '../AbandonGameButton';
 import { GameFigureBoxes } from '../GameFigureBoxes';
 import { AbandonGameModal } from '../AbandonGameModal';
 import { fullscreenGameLayout } from '../fullscreenGameLayout';
+import { refreshAfter } from '../refreshAfter';
 import { useGameClock } from '../useGameClock';
-import {
-  deductGameHintGems,
-  hasPlayedMahjongToday,
-  HINT_GEMS,
-  reviveGameSession,
-  SECOND_CHANCE_GEMS,
-  submitMahjongGameSession,
-} from '../gameSessions';
+import { usePaidGameActions } from '../usePaidGameActions';
+import { hasPlayedMahjongToday, SECOND_CHANCE_GEMS, submitMahjongGameSession } from '../gameSessions';
 import { formatBoardTime } from '../leaderboards';
 import { settleRefusedStart } from '../refusedStart';
 import { sessionStartMarker, type GamesNavigationState } from '../types';
@@ -43,7 +38,6 @@ import './mahjong.css';
 
 const REMOVAL_MS = 350;
 const SHUFFLE_MS = 2_000;
-const GEMS_NOTICE_MS = 2_000;
 const SHUFFLE_PENALTY_S = 10;
 const CELL_GAP = 4;
 
@@ -53,7 +47,7 @@ type ShuffleKind = 'auto' | 'manual';
 
 /** The daily connect game: link equal tiles with at most two turns until the board is empty. */
 export function MahjongGame() {
-  const { effectiveUser, profile, actingAs, managedProfiles, activeGroup, refreshGroups } = currentSession();
+  const { effectiveUser, activeGroup, refreshGroups } = currentSession();
   const userId = effectiveUser?.id ?? null;
   const groupId = activeGroup?.id ?? null;
   const navigate = useNavigate();
@@ -74,14 +68,14 @@ export function MahjongGame() {
   const [showIntro, setShowIntro] = useState(true);
   const [starting, setStarting] = useState(false);
   const [showAbandon, setShowAbandon] = useState(false);
-  const [reviving, setReviving] = useState(false);
-  const [hintRunning, setHintRunning] = useState(false);
-  const [gemsNotice, setGemsNotice] = useState(false);
   const [shuffleNotice, setShuffleNotice] = useState<ShuffleKind | null>(null);
   const [pathOnShow, setPathOnShow] = useState<MahjongPath | null>(null);
   const [boardWidth, setBoardWidth] = useState(0);
 
-  const payingProfile = actingAs ? (managedProfiles.find((p) => p.id === actingAs) ?? null) : profile;
+  const { canAfford, hintRunning, reviving, gemsNotice, chargeHint, buySecondChance } = usePaidGameActions('mahjong', {
+    hint: 'a connect hint',
+    secondChance: 'a connect second chance',
+  });
 
   // Timers and awaited calls read the game through refs. `pending` holds off taps, hints and
   // shuffles while a removal, a shuffle or a hint charge is under way, so the board a timer
@@ -165,11 +159,7 @@ export function MahjongGame() {
     setSubmitting(true);
     const { seconds: time, moves: made, shuffles: mixed, hintsUsed: hints } = stats.current;
     await submitMahjongGameSession(userId, time, made, mixed, false, hints);
-    try {
-      await refreshGroups();
-    } catch (error) {
-      console.error('Error refreshing after connect:', error);
-    }
+    await refreshAfter(refreshGroups, 'connect');
     if (alive.current) setSubmitting(false);
   }, [userId, refreshGroups]);
 
@@ -236,27 +226,11 @@ export function MahjongGame() {
 
   const hint = async () => {
     if (hintRunning || hintsUsed >= 1 || finished || pending.current || !userId) return;
-    if (!payingProfile || payingProfile.gems < HINT_GEMS) {
-      setGemsNotice(true);
-      later(GEMS_NOTICE_MS, () => setGemsNotice(false));
-      return;
-    }
     // Charged only when a pair can be linked; the board stands still until the charge is settled.
-    if (!findFirstMahjongMove(boardRef.current)) return;
-    pending.current = 'hint';
-    setHintRunning(true);
-    const paid = (await deductGameHintGems(HINT_GEMS, userId)) === true;
-    if (paid) {
-      try {
-        await refreshGroups();
-      } catch (error) {
-        console.error('Error refreshing after a connect hint:', error);
-      }
-    }
-    if (!alive.current) return;
-    pending.current = null;
-    setHintRunning(false);
-    if (!paid) return;
+    const held = (on: boolean) => {
+      pending.current = on ? 'hint' : null;
+    };
+    if (!(await chargeHint(() => findFirstMahjongMove(boardRef.current) !== null, held))) return;
     setHintsUsed(1);
     stats.current.hintsUsed = 1;
     const move = findFirstMahjongMove(boardRef.current);
@@ -279,18 +253,8 @@ export function MahjongGame() {
     setShowIntro(false);
   };
 
-  const secondChance = async () => {
-    if (reviving || !userId) return;
-    if (!payingProfile || payingProfile.gems < SECOND_CHANCE_GEMS) return;
-    setReviving(true);
-    const granted = (await reviveGameSession('mahjong', 'gems', userId)) === true;
-    if (granted) {
-      try {
-        await refreshGroups();
-      } catch (error) {
-        console.error('Error refreshing after a connect second chance:', error);
-      }
-      if (!alive.current) return;
+  const secondChance = () =>
+    buySecondChance(() => {
       started.current = false;
       pending.current = null;
       stats.current = { moves: 0, seconds: 0, shuffles: 0, hintsUsed: 0 };
@@ -305,9 +269,7 @@ export function MahjongGame() {
       setBoard(generateDailyMahjongBoard(size.cols, size.rows, size.uniquePairs));
       setLoading(false);
       setShowIntro(true);
-    }
-    if (alive.current) setReviving(false);
-  };
+    });
 
   if (loading) {
     return (
@@ -318,7 +280,7 @@ export function MahjongGame() {
   }
 
   if (alreadyPlayed && !finished) {
-    const canRevive = !reviving && !!profile && profile.gems >= SECOND_CHANCE_GEMS;
+    const canRevive = !reviving && canAfford(SECOND_CHANCE_GEMS);
     return (
       <PageWrapper style={fullscreenStyle} className="game-page">
         <PageHeader title="Connect Diario" backTo="/games" />

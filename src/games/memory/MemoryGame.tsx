@@ -12,38 +12,32 @@ import { AbandonGameButton } from '../AbandonGameButton';
 import { GameFigureBoxes } from '../GameFigureBoxes';
 import { AbandonGameModal } from '../AbandonGameModal';
 import { fullscreenGameLayout } from '../fullscreenGameLayout';
+import { refreshAfter } from '../refreshAfter';
 import { useGameClock } from '../useGameClock';
-import {
-  deductGameHintGems,
-  hasPlayedMemoryToday,
-  HINT_GEMS,
-  reviveGameSession,
-  SECOND_CHANCE_GEMS,
-  submitMemoryGameSession,
-} from '../gameSessions';
+import { usePaidGameActions } from '../usePaidGameActions';
+import { hasPlayedMemoryToday, SECOND_CHANCE_GEMS, submitMemoryGameSession } from '../gameSessions';
 import { formatBoardTime } from '../leaderboards';
 import { settleRefusedStart } from '../refusedStart';
 import { sessionStartMarker, type GamesNavigationState } from '../types';
 import { generateDailyMemoryDeck, getMemoryGridSize, hintPair, type MemoryCard } from './memoryDeck';
-import { payingProfile } from './payingProfile';
 import { useAward } from './useAward';
 import '../gameScreen.css';
 import './memory.css';
 
 export const MATCH_MS = 500;
 export const MISMATCH_MS = 1_000;
-const GEMS_NOTICE_MS = 2_000;
 
 const backToCard: GamesNavigationState = { expandedGame: 'memory' };
 
 /** The daily memory game: the day's deck, one attempt, a paid hint and a paid second chance. */
 export function MemoryGame() {
-  const session = currentSession();
-  const { effectiveUser, activeGroup, groups, refreshGroups } = session;
+  const { effectiveUser, activeGroup, groups, refreshGroups } = currentSession();
   const userId = effectiveUser?.id ?? null;
   const groupId = activeGroup?.id ?? null;
-  const payer = payingProfile(session);
-  const gems = payer?.gems ?? 0;
+  const { payer, canAfford, hintRunning, reviving, gemsNotice, chargeHint, buySecondChance } = usePaidGameActions('memory', {
+    hint: 'a hint',
+    secondChance: 'a second chance',
+  });
   const navigate = useNavigate();
   const { fullscreenStyle } = fullscreenGameLayout(true);
   const [size] = useState(getMemoryGridSize);
@@ -60,9 +54,6 @@ export function MemoryGame() {
   const [showIntro, setShowIntro] = useState(true);
   const [starting, setStarting] = useState(false);
   const [showAbandon, setShowAbandon] = useState(false);
-  const [reviving, setReviving] = useState(false);
-  const [hintRunning, setHintRunning] = useState(false);
-  const [gemsNotice, setGemsNotice] = useState(false);
   const { take: takeAward, clear: clearAward, award } = useAward(payer, groups, activeGroup);
 
   // Timers and the tap check read the game as it stands, not as the last render saw it.
@@ -138,11 +129,7 @@ export function MemoryGame() {
     setSubmitting(true);
     takeAward();
     await submitMemoryGameSession(userId, g.seconds, g.moves, false, g.hintsUsed);
-    try {
-      await refreshGroups();
-    } catch (error) {
-      console.error('Error refreshing after memory:', error);
-    }
+    await refreshAfter(refreshGroups, 'memory');
     setSubmitting(false);
   };
 
@@ -176,46 +163,22 @@ export function MemoryGame() {
   const hint = async () => {
     const g = game.current;
     if (g.hintRunning || g.hintsUsed >= 1 || g.finished) return;
-    if (!payer || gems < HINT_GEMS) {
-      setGemsNotice(true);
-      later(() => setGemsNotice(false), GEMS_NOTICE_MS);
-      return;
-    }
-    // Gems are only taken when a wholly face-down pair is there to reveal.
-    if (!userId || !hintPair(g.deck)) return;
-    g.hintRunning = true;
-    setHintRunning(true);
-    try {
-      if (!(await deductGameHintGems(HINT_GEMS, userId))) return;
-      try {
-        await refreshGroups();
-      } catch (error) {
-        console.error('Error refreshing after a hint:', error);
-      }
-      // Taps wait while the hint runs, so the pair found before the charge is still face down.
-      const pair = hintPair(game.current.deck);
-      game.current.hintsUsed = 1;
-      setHintsUsed(1);
-      if (!pair) return;
-      showDeck(game.current.deck.map((c, i) => (pair.includes(i) ? { ...c, isFlipped: true, isMatched: true } : c)));
-      if (allMatched(game.current.deck)) void finish();
-    } finally {
-      game.current.hintRunning = false;
-      setHintRunning(false);
-    }
+    // Gems are only taken when a wholly face-down pair is there to reveal; taps wait while the
+    // hint runs, so the pair found before the charge is still face down.
+    const held = (on: boolean) => {
+      game.current.hintRunning = on;
+    };
+    if (!(await chargeHint(() => hintPair(g.deck) !== null, held))) return;
+    const pair = hintPair(game.current.deck);
+    game.current.hintsUsed = 1;
+    setHintsUsed(1);
+    if (!pair) return;
+    showDeck(game.current.deck.map((c, i) => (pair.includes(i) ? { ...c, isFlipped: true, isMatched: true } : c)));
+    if (allMatched(game.current.deck)) void finish();
   };
 
-  const secondChance = async () => {
-    if (reviving || !userId) return;
-    if (!payer || gems < SECOND_CHANCE_GEMS) return;
-    setReviving(true);
-    try {
-      if (!(await reviveGameSession('memory', 'gems', userId))) return;
-      try {
-        await refreshGroups();
-      } catch (error) {
-        console.error('Error refreshing after a second chance:', error);
-      }
+  const secondChance = () =>
+    buySecondChance(() => {
       game.current.started = false;
       dealFresh();
       clearAward();
@@ -227,10 +190,7 @@ export function MemoryGame() {
       setAlreadyPlayed(false);
       setLoading(false);
       setShowIntro(true);
-    } finally {
-      setReviving(false);
-    }
-  };
+    });
 
   const start = async () => {
     if (!userId || starting) return;
@@ -269,7 +229,7 @@ export function MemoryGame() {
             <button
               type="button"
               className="game-btn game-btn-primary game-wide"
-              disabled={reviving || !payer || gems < SECOND_CHANCE_GEMS}
+              disabled={reviving || !canAfford(SECOND_CHANCE_GEMS)}
               onClick={() => void secondChance()}
             >
               {reviving ? <Spinner size={20} /> : '💎 Reintentar y Mejorar (15)'}

@@ -11,6 +11,7 @@ import { AbandonGameButton } from '../AbandonGameButton';
 import { GameFigureBoxes } from '../GameFigureBoxes';
 import { AbandonGameModal } from '../AbandonGameModal';
 import { fullscreenGameLayout } from '../fullscreenGameLayout';
+import { refreshAfter } from '../refreshAfter';
 import { GameErrorBoundary } from '../GameErrorBoundary';
 import { hasPlayedTriviaToday, submitTriviaIncremental } from '../gameSessions';
 import { settleRefusedStart } from '../refusedStart';
@@ -166,11 +167,7 @@ function TriviaGame() {
     setPlaying(false);
     setFinished(true);
     setBusy(true);
-    try {
-      await refreshGroups();
-    } catch (error) {
-      console.error('Error refreshing after trivia:', error);
-    }
+    await refreshAfter(refreshGroups, 'trivia');
     setBusy(false);
   }, [refreshGroups]);
 

@@ -1,4 +1,4 @@
-import type { Profile, SessionContext } from '../../session/types';
+import type { Profile, SessionContext } from '../session/types';
 
 /**
  * The profile whose gems a game spends: the effective user's own row (the managed profile while
