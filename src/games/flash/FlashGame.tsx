@@ -8,6 +8,7 @@ import { PageWrapper } from '../../ui/PageWrapper';
 import { Spinner } from '../../ui/Spinner';
 import { AbandonGameButton } from '../AbandonGameButton';
 import { GameFigureBoxes } from '../GameFigureBoxes';
+import { GameIntroCard } from '../GameIntroCard';
 import { AbandonGameModal } from '../AbandonGameModal';
 import { fullscreenGameLayout } from '../fullscreenGameLayout';
 import { refreshAfter } from '../refreshAfter';
@@ -328,27 +329,23 @@ export function FlashGame() {
   if (showIntro) {
     return (
       <PageWrapper style={fullscreenStyle} className="game-page game-center">
-        <div className="game-card game-center-card">
-          <img className="game-intro-picture" src="/images/flash_icon.png" alt="Flash" />
-          <h2>Flash</h2>
-          <p className="game-muted">
-            Aparecerá un emoji en pantalla y tendrás un tiempo límite para elegir su nombre correcto. El tiempo inicia en{' '}
-            <strong>10 segundos</strong> y se va reduciendo hasta <strong>2 segundos</strong> a medida que avanzas.
-            <br />
-            <br />
-            Son 10 emojis (hasta 1,000 puntos posibles). ¡Entre más rápido respondas, más puntos ganas! Los errores o quedarse sin
-            tiempo no suman puntos.
-          </p>
-          <div className="game-buttons">
-            <button type="button" className="game-btn game-btn-glass" onClick={() => navigate('/games')}>
-              Volver
-            </button>
+        <GameIntroCard
+          name="Flash"
+          picture="/images/flash_icon.png"
+          start={
             <button type="button" className="game-btn game-btn-primary" disabled={busy} onClick={() => void start()}>
               {busy ? <Spinner size={24} /> : 'Empezar'}
             </button>
-          </div>
-          <p className="game-note">Nota: Iniciar cuenta como tu intento del día.</p>
-        </div>
+          }
+          attemptNote
+        >
+          Aparecerá un emoji en pantalla y tendrás un tiempo límite para elegir su nombre correcto. El tiempo inicia en{' '}
+          <strong>10 segundos</strong> y se va reduciendo hasta <strong>2 segundos</strong> a medida que avanzas.
+          <br />
+          <br />
+          Son 10 emojis (hasta 1,000 puntos posibles). ¡Entre más rápido respondas, más puntos ganas! Los errores o quedarse sin
+          tiempo no suman puntos.
+        </GameIntroCard>
       </PageWrapper>
     );
   }

@@ -11,6 +11,7 @@ import { PageWrapper } from '../../ui/PageWrapper';
 import { Spinner } from '../../ui/Spinner';
 import { AbandonGameButton } from '../AbandonGameButton';
 import { GameFigureBoxes } from '../GameFigureBoxes';
+import { GameIntroCard } from '../GameIntroCard';
 import { AbandonGameModal } from '../AbandonGameModal';
 import { fullscreenGameLayout } from '../fullscreenGameLayout';
 import { refreshAfter } from '../refreshAfter';
@@ -255,29 +256,25 @@ export function JigsawGame() {
   if (showIntro) {
     return (
       <PageWrapper style={fullscreenStyle} className="game-page game-center">
-        <div className="game-card game-center-card">
-          <img className="game-intro-picture" src="/images/puzzle_icon.png" alt="Rompecabezas" />
-          <h2>Rompecabezas</h2>
-          <p className="game-muted">
-            Arma la imagen oculta en el menor tiempo y cantidad de movimientos posibles. Toca dos piezas para intercambiar su
-            posición.
-            <br />
-            <br />
-            Tema de hoy: <strong className="jg-accent">{capitalizeWords(theme)}</strong>
-            <br />
-            <br />
-            Solo tienes <strong>un intento diario</strong>. El tiempo comenzará a correr en cuanto muevas tu primera ficha.
-          </p>
-          <div className="game-buttons">
-            <button type="button" className="game-btn game-btn-glass" onClick={() => navigate('/games')}>
-              Volver
-            </button>
+        <GameIntroCard
+          name="Rompecabezas"
+          picture="/images/puzzle_icon.png"
+          start={
             <button type="button" className="game-btn game-btn-primary" onClick={() => void start()}>
               Empezar
             </button>
-          </div>
-          <p className="game-note">Nota: Iniciar cuenta como tu intento del día.</p>
-        </div>
+          }
+          attemptNote
+        >
+          Arma la imagen oculta en el menor tiempo y cantidad de movimientos posibles. Toca dos piezas para intercambiar su
+          posición.
+          <br />
+          <br />
+          Tema de hoy: <strong className="jg-accent">{capitalizeWords(theme)}</strong>
+          <br />
+          <br />
+          Solo tienes <strong>un intento diario</strong>. El tiempo comenzará a correr en cuanto muevas tu primera ficha.
+        </GameIntroCard>
       </PageWrapper>
     );
   }

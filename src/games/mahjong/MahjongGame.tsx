@@ -10,6 +10,7 @@ import { PageWrapper } from '../../ui/PageWrapper';
 import { Spinner } from '../../ui/Spinner';
 import { AbandonGameButton } from '../AbandonGameButton';
 import { GameFigureBoxes } from '../GameFigureBoxes';
+import { GameIntroCard } from '../GameIntroCard';
 import { AbandonGameModal } from '../AbandonGameModal';
 import { fullscreenGameLayout } from '../fullscreenGameLayout';
 import { refreshAfter } from '../refreshAfter';
@@ -303,26 +304,23 @@ export function MahjongGame() {
   if (showIntro && !finished) {
     return (
       <PageWrapper style={fullscreenStyle} className="game-page game-center">
-        <div className="game-card game-center-card">
-          <img className="mj-intro-picture" src="/images/mahjong_connect_icon.png" alt="Connect" />
-          <h2>Connect</h2>
-          <p className="game-muted">
-            Conecta pares de emojis idénticos. Solo puedes conectarlos si hay un camino libre con un máximo de{' '}
-            <strong>dos giros</strong>.
-            <br />
-            <br />
-            Si te quedas sin movimientos, el tablero se mezclará automáticamente (penalidad de +10s). Solo tienes{' '}
-            <strong>un intento diario</strong>.
-          </p>
-          <div className="game-buttons">
-            <button type="button" className="game-btn game-btn-glass" onClick={() => navigate('/games')}>
-              Volver
-            </button>
+        <GameIntroCard
+          name="Connect"
+          picture="/images/mahjong_connect_icon.png"
+          pictureClassName="mj-intro-picture"
+          start={
             <button type="button" className="game-btn game-btn-primary" disabled={starting} onClick={() => void start()}>
               Empezar Partida
             </button>
-          </div>
-        </div>
+          }
+        >
+          Conecta pares de emojis idénticos. Solo puedes conectarlos si hay un camino libre con un máximo de{' '}
+          <strong>dos giros</strong>.
+          <br />
+          <br />
+          Si te quedas sin movimientos, el tablero se mezclará automáticamente (penalidad de +10s). Solo tienes{' '}
+          <strong>un intento diario</strong>.
+        </GameIntroCard>
       </PageWrapper>
     );
   }

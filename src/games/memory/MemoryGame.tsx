@@ -10,6 +10,7 @@ import { PageWrapper } from '../../ui/PageWrapper';
 import { Spinner } from '../../ui/Spinner';
 import { AbandonGameButton } from '../AbandonGameButton';
 import { GameFigureBoxes } from '../GameFigureBoxes';
+import { GameIntroCard } from '../GameIntroCard';
 import { AbandonGameModal } from '../AbandonGameModal';
 import { fullscreenGameLayout } from '../fullscreenGameLayout';
 import { refreshAfter } from '../refreshAfter';
@@ -246,26 +247,22 @@ export function MemoryGame() {
   if (showIntro) {
     return (
       <PageWrapper style={fullscreenStyle} className="game-page game-center">
-        <div className="game-card game-center-card">
-          <img className="game-intro-picture" src="/images/memorama_icon.png" alt="Memorama" />
-          <h2>Memorama</h2>
-          <p className="game-muted">
-            Encuentra los pares de cartas idénticos en el menor tiempo y cantidad de movimientos posibles.
-            <br />
-            <br />
-            Solo tienes <strong>un intento diario</strong>. Una vez que le des a empezar, el tiempo correrá en cuanto voltees la
-            primera carta.
-          </p>
-          <div className="game-buttons">
-            <button type="button" className="game-btn game-btn-glass" onClick={() => navigate('/games')}>
-              Volver
-            </button>
+        <GameIntroCard
+          name="Memorama"
+          picture="/images/memorama_icon.png"
+          start={
             <button type="button" className="game-btn game-btn-primary" disabled={starting} onClick={() => void start()}>
               Empezar
             </button>
-          </div>
-          <p className="game-note">Nota: Iniciar cuenta como tu intento del día.</p>
-        </div>
+          }
+          attemptNote
+        >
+          Encuentra los pares de cartas idénticos en el menor tiempo y cantidad de movimientos posibles.
+          <br />
+          <br />
+          Solo tienes <strong>un intento diario</strong>. Una vez que le des a empezar, el tiempo correrá en cuanto voltees la
+          primera carta.
+        </GameIntroCard>
       </PageWrapper>
     );
   }

@@ -9,6 +9,7 @@ import { PageWrapper } from '../../ui/PageWrapper';
 import { Spinner } from '../../ui/Spinner';
 import { AbandonGameButton } from '../AbandonGameButton';
 import { GameFigureBoxes } from '../GameFigureBoxes';
+import { GameIntroCard } from '../GameIntroCard';
 import { AbandonGameModal } from '../AbandonGameModal';
 import { fullscreenGameLayout } from '../fullscreenGameLayout';
 import { refreshAfter } from '../refreshAfter';
@@ -307,24 +308,20 @@ function TriviaGame() {
   if (showIntro && !finished) {
     return (
       <PageWrapper style={fullscreenStyle} className="game-page game-center">
-        <div className="game-card game-center-card">
-          <img className="game-intro-picture" src="/images/trivia_icon.png" alt="Trivia" />
-          <h2>Trivia</h2>
-          <p className="game-muted">
-            Se presentarán 10 preguntas de Cultura General.
-            <br />
-            <br />
-            Responde lo más rápido que puedas. ¡Gana 1 punto por cada 10ms sobrantes! Cada error resta 500 puntos.
-          </p>
-          <div className="game-buttons">
-            <button type="button" className="game-btn game-btn-glass" onClick={() => navigate('/games')}>
-              Volver
-            </button>
+        <GameIntroCard
+          name="Trivia"
+          picture="/images/trivia_icon.png"
+          start={
             <button type="button" className="game-btn game-btn-primary" disabled={busy} onClick={() => void start()}>
               {busy ? <Spinner size={20} /> : 'Empezar'}
             </button>
-          </div>
-        </div>
+          }
+        >
+          Se presentarán 10 preguntas de Cultura General.
+          <br />
+          <br />
+          Responde lo más rápido que puedas. ¡Gana 1 punto por cada 10ms sobrantes! Cada error resta 500 puntos.
+        </GameIntroCard>
       </PageWrapper>
     );
   }
