@@ -12,6 +12,7 @@ import { GameIntroCard } from '../GameIntroCard';
 import { AbandonGameModal } from '../AbandonGameModal';
 import { fullscreenGameLayout } from '../fullscreenGameLayout';
 import { refreshAfter } from '../refreshAfter';
+import { useRoundCountdown } from '../useRoundCountdown';
 import { hasPlayedFlashToday, submitFlashIncremental } from '../gameSessions';
 import { settleRefusedStart } from '../refusedStart';
 import { fetchDailyFlashLeaderboard } from '../leaderboards';
@@ -61,7 +62,6 @@ export function FlashGame() {
   const [showIntro, setShowIntro] = useState(true);
   const [showAbandon, setShowAbandon] = useState(false);
   const [answers, setAnswers] = useState<AnswerRecord[]>([]);
-  const [timeLeft, setTimeLeft] = useState(roundTimeMs(0));
   const [roundTime, setRoundTime] = useState(roundTimeMs(0));
   const [recorded, setRecorded] = useState<Recorded | null>(null);
 
@@ -74,25 +74,19 @@ export function FlashGame() {
     answered: -1,
     shownAt: 0,
     score: 0,
-    timeLeft: roundTimeMs(0),
     roundTime: roundTimeMs(0),
     rounds: [] as FlashRound[],
     userId: null as string | null,
     sent: [] as Promise<Recorded | null>[],
   });
-  const countdown = useRef<ReturnType<typeof setInterval> | null>(null);
+  const { timeLeft, left: timeLeftNow, start: startCountdown, stop: stopCountdown } = useRoundCountdown(FLASH_TICK_MS, roundTimeMs(0));
   const answerRef = useRef<(index: number, option: string | null) => void>(() => {});
   useEffect(() => {
     game.current.userId = userId;
   }, [userId]);
 
-  const stopCountdown = () => {
-    if (countdown.current) clearInterval(countdown.current);
-    countdown.current = null;
-  };
   useEffect(
     () => () => {
-      stopCountdown();
       game.current.playing = false;
     },
     [],
@@ -146,28 +140,16 @@ export function FlashGame() {
     await refreshAfter(refreshGroups, 'flash');
     setRecorded(taken.reduce((sum, r) => ({ score: sum.score + r.score, fails: sum.fails + r.fails, xp: sum.xp + r.xp }), { score: 0, fails: 0, xp: 0 }));
     setBusy(false);
-  }, [refreshGroups]);
+  }, [refreshGroups, stopCountdown]);
 
   const startClock = useCallback((index: number) => {
     stopCountdown();
     const g = game.current;
     const full = roundTimeMs(index);
-    Object.assign(g, { index, roundTime: full, timeLeft: full, shownAt: Date.now() });
+    Object.assign(g, { index, roundTime: full, shownAt: Date.now() });
     setRoundTime(full);
-    setTimeLeft(full);
-    countdown.current = setInterval(() => {
-      const left = game.current.timeLeft;
-      if (left <= FLASH_TICK_MS) {
-        stopCountdown();
-        game.current.timeLeft = 0;
-        setTimeLeft(0);
-        answerRef.current(index, null);
-        return;
-      }
-      game.current.timeLeft = left - FLASH_TICK_MS;
-      setTimeLeft(left - FLASH_TICK_MS);
-    }, FLASH_TICK_MS);
-  }, []);
+    startCountdown(full, () => answerRef.current(index, null));
+  }, [startCountdown, stopCountdown]);
 
   /** Ends round `index` with a tapped name, or with the timeout (`null`); one answer per round. */
   const answer = useCallback(
@@ -179,7 +161,7 @@ export function FlashGame() {
       stopCountdown();
       const round = g.rounds[index];
       const right = option === null ? null : option === round.targetName;
-      const outcome = flashOutcome(right, g.timeLeft, g.roundTime);
+      const outcome = flashOutcome(right, timeLeftNow.current, g.roundTime);
       const applied = applyOutcome(g.score, outcome);
       g.score = applied.score;
       setScore(applied.score);
@@ -199,7 +181,7 @@ export function FlashGame() {
         void endGame();
       }
     },
-    [endGame, startClock],
+    [endGame, startClock, stopCountdown, timeLeftNow],
   );
   useEffect(() => {
     answerRef.current = answer;

@@ -13,6 +13,7 @@ import { GameIntroCard } from '../GameIntroCard';
 import { AbandonGameModal } from '../AbandonGameModal';
 import { fullscreenGameLayout } from '../fullscreenGameLayout';
 import { refreshAfter } from '../refreshAfter';
+import { useRoundCountdown } from '../useRoundCountdown';
 import { GameErrorBoundary } from '../GameErrorBoundary';
 import { hasPlayedTriviaToday, submitTriviaIncremental } from '../gameSessions';
 import { settleRefusedStart } from '../refusedStart';
@@ -77,7 +78,6 @@ function TriviaGame() {
   const [selectedAnswer, setSelectedAnswer] = useState<Selected>(null);
   const [revealedAnswer, setRevealedAnswer] = useState<string | null>(null);
   const [answers, setAnswers] = useState<AnswerRecord[]>([]);
-  const [timeLeft, setTimeLeft] = useState(QUESTION_TIME_MS);
 
   // The clock and the answer handlers run from timers: they read the game through refs.
   const game = useRef({
@@ -87,11 +87,10 @@ function TriviaGame() {
     index: 0,
     resolved: -1,
     score: 0,
-    timeLeft: QUESTION_TIME_MS,
     questions: [] as TriviaQuestion[],
     userId: null as string | null,
   });
-  const countdown = useRef<ReturnType<typeof setInterval> | null>(null);
+  const { timeLeft, left: timeLeftNow, start: startCountdown, stop: stopCountdown } = useRoundCountdown(TICK_MS, QUESTION_TIME_MS);
   const pauseTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // The clock calls the latest answer handler, which is defined below it.
   const resolveRef = useRef<(index: number, option: string | null) => void>(() => {});
@@ -99,14 +98,8 @@ function TriviaGame() {
     game.current.userId = userId;
   }, [userId]);
 
-  const stopCountdown = () => {
-    if (countdown.current) clearInterval(countdown.current);
-    countdown.current = null;
-  };
-
   useEffect(
     () => () => {
-      stopCountdown();
       if (pauseTimer.current) clearTimeout(pauseTimer.current);
       pauseTimer.current = null;
       game.current.playing = false;
@@ -170,28 +163,15 @@ function TriviaGame() {
     setBusy(true);
     await refreshAfter(refreshGroups, 'trivia');
     setBusy(false);
-  }, [refreshGroups]);
+  }, [refreshGroups, stopCountdown]);
 
   const startClock = useCallback(
     (index: number) => {
       stopCountdown();
       game.current.index = index;
-      game.current.timeLeft = QUESTION_TIME_MS;
-      setTimeLeft(QUESTION_TIME_MS);
-      countdown.current = setInterval(() => {
-        const left = game.current.timeLeft;
-        if (left <= TICK_MS) {
-          stopCountdown();
-          game.current.timeLeft = 0;
-          setTimeLeft(0);
-          resolveRef.current(index, null);
-          return;
-        }
-        game.current.timeLeft = left - TICK_MS;
-        setTimeLeft(left - TICK_MS);
-      }, TICK_MS);
+      startCountdown(QUESTION_TIME_MS, () => resolveRef.current(index, null));
     },
-    [],
+    [startCountdown, stopCountdown],
   );
 
   /** Ends question `index` with a tapped option, or with the timeout (`null`); only the first ending counts. */
@@ -203,7 +183,7 @@ function TriviaGame() {
       stopCountdown();
       const question = g.questions[index];
       const right = option === null ? null : isRightOption(question, option);
-      const outcome = triviaOutcome(right, g.timeLeft);
+      const outcome = triviaOutcome(right, timeLeftNow.current);
       const applied = applyOutcome(g.score, outcome);
       g.score = applied.score;
       const shown = shownRightAnswer(question);
@@ -228,7 +208,7 @@ function TriviaGame() {
         }
       }, PAUSE_MS);
     },
-    [endGame, startClock],
+    [endGame, startClock, stopCountdown, timeLeftNow],
   );
   useEffect(() => {
     resolveRef.current = resolve;
