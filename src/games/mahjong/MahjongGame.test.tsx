@@ -44,6 +44,17 @@ async function advance(ms: number) {
   });
 }
 
+async function mount(session: typeof signedOutSession) {
+  render(
+    <SessionContextValue.Provider value={session}>
+      <TestRouter path="/games/mahjong">
+        <MahjongGame />
+      </TestRouter>
+    </SessionContextValue.Provider>,
+  );
+  await advance(0);
+}
+
 async function play(board: MahjongBoard, gems = 10) {
   mocks.board = board;
   const refreshGroups = vi.fn(async () => {});
@@ -54,14 +65,7 @@ async function play(board: MahjongBoard, gems = 10) {
     profile: { id: 'u1', gems } as Profile,
     refreshGroups,
   } as unknown as typeof signedOutSession;
-  render(
-    <SessionContextValue.Provider value={session}>
-      <TestRouter path="/games/mahjong">
-        <MahjongGame />
-      </TestRouter>
-    </SessionContextValue.Provider>,
-  );
-  await advance(0);
+  await mount(session);
   fireEvent.click(screen.getByRole('button', { name: 'Empezar Partida' }));
   await advance(0);
   return { refreshGroups };
@@ -192,14 +196,7 @@ describe('second chance', () => {
       managedProfiles: kid ? [kid] : [],
       refreshGroups: async () => {},
     } as unknown as typeof signedOutSession;
-    render(
-      <SessionContextValue.Provider value={session}>
-        <TestRouter path="/games/mahjong">
-          <MahjongGame />
-        </TestRouter>
-      </SessionContextValue.Provider>,
-    );
-    await advance(0);
+    await mount(session);
     const revive = screen.getByRole('button', { name: '💎 Reintentar y Mejorar (15)' });
     if (offered) expect(revive).toBeEnabled();
     else expect(revive).toBeDisabled();
