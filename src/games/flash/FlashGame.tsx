@@ -9,6 +9,7 @@ import { Spinner } from '../../ui/Spinner';
 import { AbandonGameButton } from '../AbandonGameButton';
 import { GameFigureBoxes } from '../GameFigureBoxes';
 import { GameIntroCard } from '../GameIntroCard';
+import { ReviewAnswerLines } from '../ReviewAnswerLines';
 import { AbandonGameModal } from '../AbandonGameModal';
 import { fullscreenGameLayout } from '../fullscreenGameLayout';
 import { refreshAfter } from '../refreshAfter';
@@ -292,14 +293,7 @@ export function FlashGame() {
               </span>
               <div>
                 <p className="flash-review-round">Ronda {i + 1}</p>
-                <p>
-                  Tu respuesta: <span className={a.isCorrect ? 'game-green' : 'game-red'}>{a.userAnswer}</span>
-                </p>
-                {!a.isCorrect && (
-                  <p>
-                    Respuesta correcta: <span className="game-green">{a.correctAnswer}</span>
-                  </p>
-                )}
+                <ReviewAnswerLines answer={a} />
               </div>
             </div>
           ))}

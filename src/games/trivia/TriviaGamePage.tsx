@@ -10,6 +10,7 @@ import { Spinner } from '../../ui/Spinner';
 import { AbandonGameButton } from '../AbandonGameButton';
 import { GameFigureBoxes } from '../GameFigureBoxes';
 import { GameIntroCard } from '../GameIntroCard';
+import { ReviewAnswerLines } from '../ReviewAnswerLines';
 import { AbandonGameModal } from '../AbandonGameModal';
 import { fullscreenGameLayout } from '../fullscreenGameLayout';
 import { refreshAfter } from '../refreshAfter';
@@ -390,14 +391,7 @@ function TriviaGame() {
                 <p className="trivia-review-question">
                   {i + 1}. {a.question}
                 </p>
-                <p>
-                  Tu respuesta: <span className={a.isCorrect ? 'game-green' : 'game-red'}>{a.userAnswer}</span>
-                </p>
-                {!a.isCorrect && (
-                  <p>
-                    Respuesta correcta: <span className="game-green">{a.correctAnswer}</span>
-                  </p>
-                )}
+                <ReviewAnswerLines answer={a} />
               </div>
             ))}
           </>
