@@ -74,6 +74,8 @@ export function JigsawGame() {
 
   const alive = useRef(true);
   const solvedRef = useRef(false);
+  // set from the tap on the start button: from then on the loader leaves the screen alone
+  const startedRef = useRef(false);
   const stats = useRef({ moves: 0, seconds: 0 });
   useEffect(() => {
     stats.current = { moves, seconds };
@@ -86,7 +88,7 @@ export function JigsawGame() {
   }, []);
 
   useEffect(() => {
-    if (solvedRef.current) return;
+    if (solvedRef.current || startedRef.current) return;
     let cancelled = false;
     if (!userId) {
       setLoading(false);
@@ -95,8 +97,9 @@ export function JigsawGame() {
     setLoading(true);
     void hasPlayedJigsawToday(userId).then((played) => {
       if (cancelled) return;
-      setAlreadyPlayed(played);
       setLoading(false);
+      if (startedRef.current) return;
+      setAlreadyPlayed(played);
     });
     return () => {
       cancelled = true;
@@ -131,6 +134,7 @@ export function JigsawGame() {
   }, [solved]);
 
   const start = async () => {
+    startedRef.current = true;
     window.scrollTo(0, 0);
     setShowIntro(false);
     setUnavailable(false);
@@ -141,6 +145,7 @@ export function JigsawGame() {
     const loaded = address ? await loadPicture(address) : false;
     if (!alive.current) return;
     if (!address || !loaded) {
+      startedRef.current = false;
       setUnavailable(true);
       setPreparing(false);
       return;
@@ -152,6 +157,7 @@ export function JigsawGame() {
     if (!alive.current) return;
     setPreparing(false);
     if (!ok) {
+      startedRef.current = false;
       if (played) setAlreadyPlayed(true);
       else setShowIntro(true);
       return;

@@ -126,14 +126,16 @@ export function MahjongGame() {
     }
     setLoading(true);
     void hasPlayedMahjongToday(userId).then((played) => {
-      if (cancelled || started.current) return;
+      if (cancelled) return;
+      setLoading(false);
+      // a start that went out while this read was on its way keeps its board
+      if (started.current) return;
       setAlreadyPlayed(played);
       if (!played) {
         const dealt = generateDailyMahjongBoard(size.cols, size.rows, size.uniquePairs);
         boardRef.current = dealt;
         setBoardState(dealt);
       }
-      setLoading(false);
     });
     return () => {
       cancelled = true;

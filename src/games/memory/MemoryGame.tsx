@@ -107,9 +107,11 @@ export function MemoryGame() {
     setLoading(true);
     void hasPlayedMemoryToday(userId).then((played) => {
       if (cancelled) return;
+      setLoading(false);
+      // a start that went out while this read was on its way keeps its board
+      if (game.current.started || game.current.finished) return;
       setAlreadyPlayed(played);
       if (!played) dealFresh();
-      setLoading(false);
     });
     return () => {
       cancelled = true;
