@@ -1,8 +1,9 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter } from 'react-router';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { makeGroup, makeProfile, makeSession } from '../app/testSession';
+import type { Cosmetic, UserCosmetic } from '../economy/types';
 import type { SessionContext } from '../session/types';
 import type { GroupActivityLog } from './types';
 
@@ -13,6 +14,11 @@ const feed = vi.hoisted(() => ({
   toggleKudo: vi.fn<(...args: unknown[]) => Promise<void>>(),
 }));
 vi.mock('./socialFeedService', () => ({ socialFeedService: feed }));
+const cosmetics = vi.hoisted(() => ({
+  fetchCatalog: vi.fn<() => Promise<Cosmetic[]>>(),
+  fetchUserInventory: vi.fn<(userId: string) => Promise<UserCosmetic[]>>(),
+}));
+vi.mock('../economy/cosmeticService', () => ({ cosmeticService: cosmetics }));
 
 import SocialPage from './SocialPage';
 
@@ -37,17 +43,28 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
+const Strip = () => <p>Favores pendientes (prueba)</p>;
 const page = () => (
   <MemoryRouter>
-    <SocialPage />
+    <SocialPage PendingFavoursStrip={Strip} />
   </MemoryRouter>
 );
+
+const pack = (id: string, price: number, asset_reference: Cosmetic['asset_reference'], type = 'emoji_pack'): Cosmetic => ({
+  id,
+  name: id,
+  type,
+  price,
+  asset_reference,
+});
 
 beforeEach(() => {
   vi.clearAllMocks();
   localStorage.clear();
   session.current = makeSession({ groups: [casa, playa], activeGroup: casa, viewMode: 'group' });
   feed.toggleKudo.mockResolvedValue();
+  cosmetics.fetchCatalog.mockResolvedValue([]);
+  cosmetics.fetchUserInventory.mockResolvedValue([]);
 });
 
 describe('SocialPage', () => {
@@ -111,5 +128,48 @@ describe('SocialPage', () => {
     feed.fetchFeed.mockRejectedValue(new Error('caída'));
     render(page());
     await screen.findByText('No hay actividad reciente en el grupo.');
+  });
+
+  test("the picker offers the six standard reactions, then the emoji of the viewer's owned and free packs in catalogue order", async () => {
+    const user = userEvent.setup();
+    feed.fetchFeed.mockResolvedValue([row('r1', 'g1', 'Regar')]);
+    cosmetics.fetchCatalog.mockResolvedValue([
+      pack('gratis', 0, ['🌼', '🌻']),
+      pack('animales', 50, ['🐱', '🐶']),
+      pack('ajeno', 80, ['🦄']),
+      pack('fondo', 0, 'azul', 'avatar_background'),
+      pack('uno', 120, '⭐'),
+    ]);
+    cosmetics.fetchUserInventory.mockResolvedValue([
+      { user_id: 'account-1', cosmetic_id: 'animales' },
+      { user_id: 'account-1', cosmetic_id: 'uno' },
+    ]);
+    render(page());
+    await user.click(await screen.findByRole('button', { name: 'Reaccionar' }));
+    const picker = screen.getByRole('toolbar', { name: 'Elegir reacción' });
+    await waitFor(() =>
+      expect(within(picker).getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual([
+        '👍', '❤️', '😂', '🔥', '🎉', '💪', '🌼', '🌻', '🐱', '🐶', '⭐',
+      ]),
+    );
+    expect(cosmetics.fetchUserInventory).toHaveBeenCalledWith(session.current.effectiveUser?.id);
+    await user.click(within(picker).getByRole('button', { name: '🐱' }));
+    await waitFor(() => expect(feed.toggleKudo).toHaveBeenCalledWith('r1', expect.anything(), 'bea', 'g1', '🐱', false, ['r1']));
+  });
+
+  test('a failed cosmetics read leaves the six standard reactions, and the favours strip stands under the header in every view', async () => {
+    const user = userEvent.setup();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    feed.fetchFeed.mockResolvedValue([row('r1', 'g1', 'Regar')]);
+    cosmetics.fetchCatalog.mockRejectedValue(new Error('caída'));
+    const { rerender } = render(page());
+    expect(screen.getByText('Favores pendientes (prueba)')).toBeTruthy();
+    await user.click(await screen.findByRole('button', { name: 'Reaccionar' }));
+    await waitFor(() => expect(console.error).toHaveBeenCalledWith('Error fetching custom emojis:', expect.any(Error)));
+    expect(within(screen.getByRole('toolbar', { name: 'Elegir reacción' })).getAllByRole('button')).toHaveLength(6);
+    session.current = { ...session.current, viewMode: 'personal' };
+    rerender(page());
+    expect(screen.getByText('Favores pendientes (prueba)')).toBeTruthy();
+    expect(screen.getByText(/El feed social es el corazón de tu familia/)).toBeTruthy();
   });
 });

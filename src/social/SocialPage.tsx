@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { currentSession } from '../session/currentSession';
 import { EmptyState } from '../ui/EmptyState';
 import { PageHeader } from '../ui/PageHeader';
@@ -13,7 +13,12 @@ import { markSocialFeedRead } from './unreadSocialActivity';
 import { useSendKudo } from './useSendKudo';
 import './SocialPage.css';
 
-export default function SocialPage() {
+export interface SocialPageProps {
+  /** The pending favours strip of the coupons, handed in by the route table. */
+  PendingFavoursStrip: ComponentType;
+}
+
+export default function SocialPage({ PendingFavoursStrip }: SocialPageProps) {
   const { activeGroup, effectiveUser, viewMode, groups, profile } = currentSession();
   const userId = effectiveUser?.id ?? null;
   const groupId = activeGroup?.id ?? null;
@@ -108,7 +113,7 @@ export default function SocialPage() {
   return (
     <PageWrapper className="social-page">
       <PageHeader title="Social" subtitle="Últimas actividades de la familia" className="hide-on-mobile" backTo="/" />
-      {/* The pending favours strip of the coupons goes here, in every view mode. */}
+      <PendingFavoursStrip />
       {body}
     </PageWrapper>
   );

@@ -1,4 +1,5 @@
 // The viewer's extra reactions: the emoji of the packs the viewer owns, and of the free packs.
+import { cosmeticService } from '../economy/cosmeticService';
 
 export interface EmojiPackSource {
   id: string;
@@ -36,8 +37,4 @@ export async function loadCustomEmojis(reader: CosmeticsReader, userId: string):
   return emojisFromPacks(catalog, inventory);
 }
 
-// The cosmetics catalogue is not readable yet: no pack adds reactions until its service exists.
-export const cosmeticsReader: CosmeticsReader = {
-  fetchCatalog: async () => [],
-  fetchUserInventory: async () => [],
-};
+export const cosmeticsReader: CosmeticsReader = cosmeticService;
