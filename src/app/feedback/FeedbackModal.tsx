@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import type { LucideIcon } from 'lucide-react';
 import { Bug, CheckCircle2, Lightbulb, MessageCircle } from 'lucide-react';
+import { Button } from '../../ui/Button';
 import { Modal } from '../../ui/Modal';
 import { currentSession } from '../../session/currentSession';
 import { connectionErrorText, isConnectionFailure } from '../../platform/connectionFailure';
@@ -122,17 +123,12 @@ export function FeedbackModal({ open, onOpenChange }: FeedbackModalProps) {
             </p>
           )}
           <div className="feedback-actions">
-            <button
-              type="button"
-              className="feedback-cancel"
-              disabled={sending}
-              onClick={() => onOpenChange(false)}
-            >
+            <Button disabled={sending} onClick={() => onOpenChange(false)}>
               Cancelar
-            </button>
-            <button type="submit" className="feedback-submit" disabled={sending || !trimmed}>
+            </Button>
+            <Button type="submit" variant="primary" disabled={sending || !trimmed}>
               {sending ? 'Enviando...' : 'Enviar'}
-            </button>
+            </Button>
           </div>
         </form>
       )}
