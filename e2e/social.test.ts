@@ -38,6 +38,11 @@ test('a tick lights the other member\'s badge live; a reaction replaced stays on
   await card.getByText('Tú reaccionaste').waitFor();
   await card.locator('.kudos-chip', { hasText: '🔥' }).waitFor();
   await card.getByRole('button', { name: 'Reaccionar', disabled: false }).click();
+  // the free pack's emoji follow the six standard reactions, a paid pack B does not own adds none, and B's own kudo can be taken off
+  const picker = card.getByRole('toolbar', { name: 'Elegir reacción' });
+  await picker.getByRole('button', { name: '👏' }).waitFor();
+  const offered = await picker.getByRole('button').evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
+  expect(offered).toEqual(['👍', '❤️', '😂', '🔥', '🎉', '💪', '👏', '🙌', 'Quitar reacción']);
   await card.getByRole('button', { name: '👍' }).click();
   await card.locator('.kudos-chip', { hasText: '👍' }).waitFor();
   expect(await card.locator('.kudos-chip').textContent()).toBe('👍1');
