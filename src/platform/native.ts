@@ -1,18 +1,33 @@
 // Typed doors to the native bridge. Plugin modules are imported on first use, so the first
 // screen of the browser build does not carry them; in a browser the native-only calls are
 // never reached (callers check `isNativePlatform()` first) or answer through web fallbacks.
-import { Capacitor, type PermissionState, type PluginListenerHandle } from '@capacitor/core';
+// The bridge's core itself comes in with the first plugin: in a browser it is never loaded.
+import type { PermissionState, PluginListenerHandle } from '@capacitor/core';
 
 /** Removes a listener; safe to call more than once, also before the listener is in place. */
 export type Remover = () => void;
 
+/** What the native shell puts on the page before the app's scripts run. */
+interface NativeGlobals {
+  CapacitorCustomPlatform?: { name: string } | null;
+  androidBridge?: unknown;
+  webkit?: { messageHandlers?: { bridge?: unknown } };
+  Capacitor?: { isPluginAvailable?: (name: string) => boolean; PluginHeaders?: { name: string }[] };
+}
+
+const nativeGlobals = (): NativeGlobals => globalThis as NativeGlobals;
+
 export function isNativePlatform(): boolean {
-  return Capacitor.isNativePlatform();
+  return getPlatformName() !== 'web';
 }
 
 /** `android`, `ios` or `web`. */
 export function getPlatformName(): string {
-  return Capacitor.getPlatform();
+  const g = nativeGlobals();
+  if (g.CapacitorCustomPlatform) return g.CapacitorCustomPlatform.name;
+  if (g.androidBridge) return 'android';
+  if (g.webkit?.messageHandlers?.bridge) return 'ios';
+  return 'web';
 }
 
 /** Turns an asynchronously added plugin listener into a synchronous remover. */
@@ -149,5 +164,8 @@ export function onBundleDownloadProgress(handler: (percent: number) => void): Re
 
 /** Whether the rewarded-ad plugin is installed in this native app. */
 export function isAdSdkAvailable(): boolean {
-  return isNativePlatform() && Capacitor.isPluginAvailable('AdMob');
+  if (!isNativePlatform()) return false;
+  const bridge = nativeGlobals().Capacitor;
+  if (bridge?.isPluginAvailable) return bridge.isPluginAvailable('AdMob');
+  return bridge?.PluginHeaders?.some((header) => header.name === 'AdMob') ?? false;
 }
