@@ -7,7 +7,6 @@ import { economyService } from '../economy/economyService';
 import { DEFAULT_DAILY_LIMITS } from './defaults';
 import { buildFreeTierLimits } from './freeTierLimits';
 import { groupsFromMemberships, restoreViewMode, type MembershipRow } from './groups';
-import { startPushRegistration } from './pushRegistration';
 import { SessionContextValue } from './sessionContext';
 import { readStored, removeStored, writeStored } from './storage';
 import type {
@@ -198,10 +197,22 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     if (effectiveId) void fetchGroups(effectiveId);
   }, [effectiveId, fetchGroups]);
 
-  // Push registration belongs to the signed-in account, not to an acted-as profile.
+  // Push registration belongs to the signed-in account, not to an acted-as profile. Its code is
+  // native-only, so a browser never loads it.
   useEffect(() => {
-    if (!accountId) return;
-    return startPushRegistration(accountId);
+    if (!accountId || !isNativePlatform()) return;
+    let active = true;
+    let stop: (() => void) | null = null;
+    import('./pushRegistration').then(
+      (push) => {
+        if (active) stop = push.startPushRegistration(accountId);
+      },
+      (error: unknown) => console.error('Error initializing push notifications:', error),
+    );
+    return () => {
+      active = false;
+      stop?.();
+    };
   }, [accountId]);
 
   // The account's time zone and last activity, written without waiting (paused while acting).

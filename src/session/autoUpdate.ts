@@ -1,8 +1,6 @@
-import { useEffect, useState } from 'react';
 import { supabase } from '../platform/backend';
 import {
   downloadBundle,
-  isNativePlatform,
   notifyBundleReady,
   onBundleDownloadProgress,
   switchToBundle,
@@ -64,7 +62,7 @@ export interface UpdateDeps {
   sleep: (ms: number) => Promise<void>;
 }
 
-type StatusChange = (change: Partial<AutoUpdateStatus>) => void;
+export type StatusChange = (change: Partial<AutoUpdateStatus>) => void;
 
 /** The native check, from the started-well notice to the switch. Never throws. */
 export async function runUpdateCheck(deps: UpdateDeps, setStatus: StatusChange): Promise<void> {
@@ -115,27 +113,9 @@ const realDeps: UpdateDeps = {
   sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 };
 
-/** Runs the over-the-air check once for the caller's lifetime and answers its status. */
-// A hook by contract (the app's name for it does not start with `use`).
-export function autoUpdate(): AutoUpdateStatus {
-  const native = isNativePlatform();
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- see above
-  const [status, setStatus] = useState<AutoUpdateStatus>({ isChecking: native, isUpdating: false, progress: 0 });
-
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- see above
-  useEffect(() => {
-    if (!native) return;
-    let active = true;
-    const apply: StatusChange = (change) => {
-      if (active) setStatus((s) => ({ ...s, ...change }));
-    };
-    const removeProgress = onBundleDownloadProgress((percent) => apply({ progress: Math.round(percent) }));
-    void runUpdateCheck(realDeps, apply);
-    return () => {
-      active = false;
-      removeProgress();
-    };
-  }, [native]);
-
-  return status;
+/** Starts the over-the-air check and its progress reports; answers the stop of the reports. */
+export function startUpdateCheck(apply: StatusChange): () => void {
+  const removeProgress = onBundleDownloadProgress((percent) => apply({ progress: Math.round(percent) }));
+  void runUpdateCheck(realDeps, apply);
+  return removeProgress;
 }

@@ -4,15 +4,14 @@ import { AnimatePresence } from 'motion/react';
 import { supabase } from '../../platform/backend';
 import { exitApp, onAppUrlOpen, onBackButton } from '../../platform/native';
 import { settings } from '../../platform/settings';
-import { autoUpdate } from '../../session/autoUpdate';
+import { autoUpdate } from '../../session/autoUpdateStatus';
 import { currentSession } from '../../session/currentSession';
-import { appUrlAction } from './appUrl';
-import { backButtonAction } from './backButton';
 import { RouteTable } from './RouteTable';
 import { SplashScreen } from './SplashScreen';
 import { useReloadForUpdate } from './appUpdate';
 import { useAuthRedirectError } from './useAuthRedirectError';
 import { useThemeClass } from './useThemeClass';
+import type { BackAction } from './backButton';
 
 const ExitDialog = lazy(() => import('./ExitDialog'));
 
@@ -34,8 +33,12 @@ export function AppRoutes() {
 
   // Reinstalled on every change of path, so the back rules always see the current one.
   useEffect(() => {
+    // The rules of these native-only events load with the first event.
     const removeBack = onBackButton((canGoBack) => {
-      switch (backButtonAction(pathname, canGoBack)) {
+      void import('./backButton').then(({ backButtonAction }) => onBack(backButtonAction(pathname, canGoBack)));
+    });
+    function onBack(action: BackAction) {
+      switch (action) {
         case 'exit-dialog':
           setExitOpen(true);
           break;
@@ -49,11 +52,12 @@ export function AppRoutes() {
           void exitApp();
           break;
       }
-    });
+    }
     const removeUrl = onAppUrlOpen((url) => {
       void openAppUrl(url);
     });
     async function openAppUrl(url: string) {
+      const { appUrlAction } = await import('./appUrl');
       const action = appUrlAction(url, settings.appUrlScheme);
       switch (action.kind) {
         case 'exchange-code':
