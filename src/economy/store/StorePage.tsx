@@ -1,10 +1,11 @@
-import { useEffect, useState } from 'react';
+import { lazy, useEffect, useState } from 'react';
 import { useLocation } from 'react-router';
 import { AnimatePresence } from 'motion/react';
 import * as motion from 'motion/react-m';
 import { currentSession } from '../../session/currentSession';
 import { isNativePlatform } from '../../platform/native';
 import { EmptyState } from '../../ui/EmptyState';
+import { OnceOpened } from '../../ui/OnceOpened';
 import { PageHeader } from '../../ui/PageHeader';
 import { PageWrapper } from '../../ui/PageWrapper';
 import { showErrorToast } from '../../ui/showErrorToast';
@@ -16,7 +17,6 @@ import { economyErrorText } from '../economyErrors';
 import type { ExpansionOffer } from '../limitRules';
 import { rewardedAdService } from '../RewardedAdService';
 import { RewardBurst } from '../RewardBurst';
-import { RewardedVideoModal } from '../RewardedVideoModal';
 import { pendingPactsCount } from '../pendingPactsCount';
 import { rewardService } from '../rewardService';
 import type { Cosmetic, LimitModuleKey, Reward, UserReward } from '../types';
@@ -26,15 +26,19 @@ import { CosmeticsSection } from './CosmeticsSection';
 import { CouponsSection, initialCouponsView, type CouponsViewState } from './CouponsSection';
 import type { ConfirmChoice } from './PactCard';
 import { RedeemRewardModal } from './RedeemRewardModal';
-import { ExpansionPurchaseModal } from './ExpansionPurchaseModal';
 import { ExpansionsSection } from './ExpansionsSection';
-import { InfoDialog, type InfoMessage } from './InfoDialog';
+import type { InfoMessage } from './InfoDialog';
 import { SponsoredVideoCard } from './SponsoredVideoCard';
 import { StoreSectionBar } from './StoreSectionBar';
 import { requestedSection, sectionById } from './storeSections';
 import { TransactionHistoryList } from './TransactionHistoryList';
 import { useStoreData } from './useStoreData';
 import './StorePage.css';
+
+// The dialogs load when first opened, not with the store's first screen.
+const ExpansionPurchaseModal = lazy(() => import('./ExpansionPurchaseModal').then((m) => ({ default: m.ExpansionPurchaseModal })));
+const RewardedVideoModal = lazy(() => import('../RewardedVideoModal').then((m) => ({ default: m.RewardedVideoModal })));
+const InfoDialog = lazy(() => import('./InfoDialog').then((m) => ({ default: m.InfoDialog })));
 
 const BURST_MS = 3000;
 
@@ -260,7 +264,7 @@ export default function StorePage() {
             userLimits={store.userLimits}
             gems={profile ? (profile.gems ?? 0) : null}
             onSelect={selectOffer}
-          />
+        />
         );
       case 'recharge':
         return <ComingSoon />;
@@ -294,21 +298,23 @@ export default function StorePage() {
         </div>
       </div>
 
-      <ExpansionPurchaseModal
-        open={offerOpen}
-        onOpenChange={(open) => {
-          if (!purchasing) setOfferOpen(open);
-        }}
-        moduleKey={offer?.module_key ?? null}
-        currentPurchases={offer?.currentPurchases ?? 0}
-        currentLimit={offer?.currentLimit ?? 0}
-        expansionAmount={offer?.expansion_amount ?? 0}
-        price={offer?.price ?? 0}
-        canAfford={offer?.canAfford ?? false}
-        purchasing={purchasing}
-        error={purchaseError}
-        onPurchase={(key) => void purchase(key)}
-      />
+      <OnceOpened open={offerOpen}>
+        <ExpansionPurchaseModal
+          open={offerOpen}
+          onOpenChange={(open) => {
+            if (!purchasing) setOfferOpen(open);
+          }}
+          moduleKey={offer?.module_key ?? null}
+          currentPurchases={offer?.currentPurchases ?? 0}
+          currentLimit={offer?.currentLimit ?? 0}
+          expansionAmount={offer?.expansion_amount ?? 0}
+          price={offer?.price ?? 0}
+          canAfford={offer?.canAfford ?? false}
+          purchasing={purchasing}
+          error={purchaseError}
+          onPurchase={(key) => void purchase(key)}
+        />
+      </OnceOpened>
       <RedeemRewardModal
         open={redeemOpen}
         onOpenChange={(open) => {
@@ -331,8 +337,12 @@ export default function StorePage() {
         onEquip={equipCosmetic}
         effectiveUserId={userId}
       />
-      <RewardedVideoModal open={videoOpen} onOpenChange={setVideoOpen} onComplete={() => void claimVideo()} />
-      <InfoDialog info={info} onClose={() => setInfo(null)} />
+      <OnceOpened open={videoOpen}>
+        <RewardedVideoModal open={videoOpen} onOpenChange={setVideoOpen} onComplete={() => void claimVideo()} />
+      </OnceOpened>
+      <OnceOpened open={info !== null}>
+        <InfoDialog info={info} onClose={() => setInfo(null)} />
+      </OnceOpened>
       <RewardBurst show={burst} emoji="💎" color="#a855f7" />
     </PageWrapper>
   );
