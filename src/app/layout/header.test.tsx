@@ -181,6 +181,7 @@ describe('user menu', () => {
   ])('$name', async ({ changes, identities }) => {
     renderHeader(makeSession(changes));
     await userEvent.click(screen.getByRole('button', { name: 'Abrir menú' }));
+    await screen.findByRole('menu');
     expect(menuRows()).toEqual(['Inicio', 'Perfil', 'Mis Grupos', 'Feedback', 'Salir']);
     expect(screen.getByRole('menuitem', { name: 'Inicio' })).toHaveClass('hide-on-mobile');
     expect(identityRows()).toEqual(identities);
@@ -191,6 +192,7 @@ describe('user menu', () => {
     const setActingAs = vi.fn();
     renderHeader(makeSession({ managedProfiles: [lucia], setActingAs }), '/groups');
     await userEvent.click(screen.getByRole('button', { name: 'Abrir menú' }));
+    await screen.findByRole('menu');
     await userEvent.click(screen.getByRole('menuitemradio', { name: 'Lucía Pérez' }));
     expect(setActingAs).toHaveBeenCalledWith('kid-1');
     expect(screen.getByLabelText('ruta').textContent).toBe('/groups');
@@ -204,6 +206,7 @@ describe('user menu', () => {
   ])('the row leading to %s closes the menu', async (path, row) => {
     renderHeader(makeSession(), '/markets');
     await userEvent.click(screen.getByRole('button', { name: 'Abrir menú' }));
+    await screen.findByRole('menu');
     await userEvent.click(screen.getByRole('menuitem', { name: row }));
     expect(screen.getByLabelText('ruta').textContent).toBe(path);
     expect(screen.queryByRole('menu')).toBeNull();
@@ -218,6 +221,7 @@ describe('user menu', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     renderHeader(makeSession());
     await userEvent.click(screen.getByRole('button', { name: 'Abrir menú' }));
+    await screen.findByRole('menu');
     await userEvent.click(screen.getByRole('menuitem', { name: 'Salir' }));
     expect(auth.signOut).toHaveBeenCalledTimes(1);
     expect(screen.queryByRole('menu')).toBeNull();
