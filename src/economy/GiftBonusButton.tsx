@@ -1,9 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
-import confetti from 'canvas-confetti';
+import { lazy, useEffect, useRef, useState } from 'react';
 import { currentSession } from '../session/currentSession';
-import { Modal } from '../ui/Modal';
+import { OnceOpened } from '../ui/OnceOpened';
 import { UserAvatar, avatarPalette } from '../ui/UserAvatar';
-import { RewardedVideoModal } from './RewardedVideoModal';
 import {
   defaultGiftAdStatus,
   doublableGiftsCache,
@@ -13,6 +11,10 @@ import {
 } from './giftDoublingService';
 import type { DailyGiftAdStatus, DoublableGift } from './types';
 import './rewardDialogs.css';
+
+// The list, the video and the confetti load when first needed, not with the layout.
+const Modal = lazy(() => import('../ui/Modal').then((m) => ({ default: m.Modal })));
+const RewardedVideoModal = lazy(() => import('./RewardedVideoModal').then((m) => ({ default: m.RewardedVideoModal })));
 
 export interface GiftBonusButtonProps {
   show?: boolean;
@@ -103,13 +105,15 @@ export function GiftBonusButton({ show = true }: GiftBonusButtonProps) {
       await giftDoublingService.claimGiftDouble(giftId, id);
       void refreshGroups();
       await loadRef.current(id);
-      void confetti({
-        particleCount: 150,
-        spread: 90,
-        origin: { x: 0.5, y: 0.55 },
-        zIndex: 9999,
-        colors: ['#06b6d4', '#fbbf24', '#ffffff'],
-      });
+      void import('canvas-confetti').then(({ default: confetti }) =>
+        confetti({
+          particleCount: 150,
+          spread: 90,
+          origin: { x: 0.5, y: 0.55 },
+          zIndex: 9999,
+          colors: ['#06b6d4', '#fbbf24', '#ffffff'],
+        }),
+      );
     } catch (error) {
       console.error('Error claiming double gift:', error);
       const message = (error as { message?: unknown } | null)?.message;
@@ -139,63 +143,67 @@ export function GiftBonusButton({ show = true }: GiftBonusButtonProps) {
           <span className="floating-dot" aria-hidden="true" />
         </button>
       )}
-      <Modal
-        open={listOpen}
-        onOpenChange={setListOpen}
-        title={<span className="reward-dialog-title">🎁 Bonos Disponibles</span>}
-        description={`Videos usados: ${status.watched} / ${status.limit}`}
-      >
-        {gifts.length === 0 ? (
-          <p className="reward-dialog-empty">No tienes regalos pendientes por duplicar.</p>
-        ) : (
-          <ul className="reward-rows">
-            {gifts.map((gift, index) => {
-              const sender = gift.profiles ?? null;
-              const firstName = sender?.full_name?.trim().split(/\s+/)[0] || 'Alguien';
-              const gems = isGems(gift);
-              return (
-                <li key={gift.id} className="reward-row" style={{ animationDelay: `${index * 0.04}s` }}>
-                  <UserAvatar size={36} variant="beam" colors={avatarPalette} profile={sender ?? undefined} name={sender?.id ?? 'system'} />
-                  <div className="reward-row-text">
-                    <strong>{firstName} te envió este regalo</strong>
-                    <span>Duplica tu bono original</span>
-                  </div>
-                  <div className="reward-row-side">
-                    <span className={gems ? 'gift-amount gift-amount--gems' : 'gift-amount gift-amount--coins'}>
-                      {gems ? '💎' : '🪙'} +{amountOf(gift)}
-                    </span>
-                    <button
-                      type="button"
-                      className="reward-row-claim"
-                      disabled={claimRunning || usedUp}
-                      onClick={() => choose(gift)}
-                    >
-                      {claimRunning && chosenId === gift.id ? '...' : usedUp ? 'Agotado' : 'X 2 Video'}
-                    </button>
-                  </div>
-                </li>
-              );
-            })}
-          </ul>
-        )}
-      </Modal>
-      <RewardedVideoModal
-        open={videoOpen}
-        onOpenChange={(open) => {
-          setVideoOpen(open);
-          if (!open && !claimingRef.current) {
-            // closed without claiming: the choice is forgotten (a claim clears it when it ends)
-            setChosenIdIfIdle();
-          }
-        }}
-        onComplete={() => {
-          setVideoOpen(false);
-          void claim();
-        }}
-        gemsReward={chosen ? amountOf(chosen) : 0}
-        introText={chosen ? `Apoya a Nerla y gana ${amountOf(chosen)} ${isGems(chosen) ? '💎' : '🪙'}` : undefined}
-        customRewardNode={rewardLine}
-      />
+      <OnceOpened open={listOpen}>
+        <Modal
+          open={listOpen}
+          onOpenChange={setListOpen}
+          title={<span className="reward-dialog-title">🎁 Bonos Disponibles</span>}
+          description={`Videos usados: ${status.watched} / ${status.limit}`}
+        >
+          {gifts.length === 0 ? (
+            <p className="reward-dialog-empty">No tienes regalos pendientes por duplicar.</p>
+          ) : (
+            <ul className="reward-rows">
+              {gifts.map((gift, index) => {
+                const sender = gift.profiles ?? null;
+                const firstName = sender?.full_name?.trim().split(/\s+/)[0] || 'Alguien';
+                const gems = isGems(gift);
+                return (
+                  <li key={gift.id} className="reward-row" style={{ animationDelay: `${index * 0.04}s` }}>
+                    <UserAvatar size={36} variant="beam" colors={avatarPalette} profile={sender ?? undefined} name={sender?.id ?? 'system'} />
+                    <div className="reward-row-text">
+                      <strong>{firstName} te envió este regalo</strong>
+                      <span>Duplica tu bono original</span>
+                    </div>
+                    <div className="reward-row-side">
+                      <span className={gems ? 'gift-amount gift-amount--gems' : 'gift-amount gift-amount--coins'}>
+                        {gems ? '💎' : '🪙'} +{amountOf(gift)}
+                      </span>
+                      <button
+                        type="button"
+                        className="reward-row-claim"
+                        disabled={claimRunning || usedUp}
+                        onClick={() => choose(gift)}
+                      >
+                        {claimRunning && chosenId === gift.id ? '...' : usedUp ? 'Agotado' : 'X 2 Video'}
+                      </button>
+                    </div>
+                  </li>
+                );
+              })}
+            </ul>
+          )}
+        </Modal>
+      </OnceOpened>
+      <OnceOpened open={videoOpen}>
+        <RewardedVideoModal
+          open={videoOpen}
+          onOpenChange={(open) => {
+            setVideoOpen(open);
+            if (!open && !claimingRef.current) {
+              // closed without claiming: the choice is forgotten (a claim clears it when it ends)
+              setChosenIdIfIdle();
+            }
+          }}
+          onComplete={() => {
+            setVideoOpen(false);
+            void claim();
+          }}
+          gemsReward={chosen ? amountOf(chosen) : 0}
+          introText={chosen ? `Apoya a Nerla y gana ${amountOf(chosen)} ${isGems(chosen) ? '💎' : '🪙'}` : undefined}
+          customRewardNode={rewardLine}
+        />
+      </OnceOpened>
     </>
   );
 

@@ -1,11 +1,14 @@
-import { useCallback, useEffect, useState } from 'react';
+import { lazy, useCallback, useEffect, useState } from 'react';
 import { supabase } from '../../platform/backend';
 import { currentSession } from '../../session/currentSession';
-import { AchievementsModal } from '../../economy/AchievementsModal';
-import { DailyMissionsModal } from '../../economy/DailyMissionsModal';
 import { GiftBonusButton } from '../../economy/GiftBonusButton';
+import { OnceOpened } from '../../ui/OnceOpened';
 import { computeMissionProgress, fetchMissionClaims, fetchMissions, hasClaimable } from '../../economy/missionService';
 import './FloatingRewardButtons.css';
+
+// The two dialogs load when first opened, not with the layout.
+const DailyMissionsModal = lazy(() => import('../../economy/DailyMissionsModal').then((m) => ({ default: m.DailyMissionsModal })));
+const AchievementsModal = lazy(() => import('../../economy/AchievementsModal').then((m) => ({ default: m.AchievementsModal })));
 
 /** The last answers of the red dots, kept for the app's run so that the next page shows them at once. */
 export const unclaimedFlags = { hasClaimableMission: false, hasUnclaimedAchievement: false };
@@ -87,14 +90,18 @@ export function FloatingRewardButtons({ onMainTab }: { onMainTab: boolean }) {
         )}
         <GiftBonusButton show={withButtons} />
       </div>
-      <DailyMissionsModal
-        isOpen={missionsOpen}
-        onClose={() => {
-          setMissionsOpen(false);
-          void recheck();
-        }}
-      />
-      <AchievementsModal isOpen={achievementsOpen} onClose={() => setAchievementsOpen(false)} />
+      <OnceOpened open={missionsOpen}>
+        <DailyMissionsModal
+          isOpen={missionsOpen}
+          onClose={() => {
+            setMissionsOpen(false);
+            void recheck();
+          }}
+        />
+      </OnceOpened>
+      <OnceOpened open={achievementsOpen}>
+        <AchievementsModal isOpen={achievementsOpen} onClose={() => setAchievementsOpen(false)} />
+      </OnceOpened>
     </>
   );
 }
