@@ -76,7 +76,7 @@ describe('the floating gift button', () => {
     expect(button()).toBeNull();
     rerender(<GiftBonusButton show />);
     await userEvent.click(button()!);
-    const dialog = screen.getByRole('dialog');
+    const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getAllByRole('button', { name: 'X 2 Video' })).toHaveLength(1);
     expect(within(dialog).getByText('Alguien te envió este regalo')).toBeInTheDocument();
   });
@@ -103,7 +103,7 @@ describe('the floating gift button', () => {
     h.gifts = [gift('g1')];
     render(<GiftBonusButton show />);
     await userEvent.click(await screen.findByRole('button', { name: 'Bonos Disponibles' }));
-    await userEvent.click(screen.getByRole('button', { name: 'X 2 Video' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'X 2 Video' }));
     await userEvent.click(await screen.findByRole('button', { name: 'Reclamar Recompensa' }, { timeout: 10000 }));
     await vi.waitFor(() => expect(alert).toHaveBeenCalledWith('Ya usaste todos los videos de hoy. Vuelve mañana.'));
   }, 15000);
@@ -113,7 +113,7 @@ describe('the floating gift button', () => {
     h.gifts = [gift('g1'), gift('g2', { reward_type: 'coins' })];
     render(<GiftBonusButton show />);
     await userEvent.click(await screen.findByRole('button', { name: 'Bonos Disponibles' }));
-    const dialog = screen.getByRole('dialog');
+    const dialog = await screen.findByRole('dialog');
     await within(dialog).findByText('Videos usados: 3 / 3');
     const rows = within(dialog).getAllByRole('button', { name: 'Agotado' });
     expect(rows).toHaveLength(2);
@@ -124,7 +124,7 @@ describe('the floating gift button', () => {
     h.gifts = [gift('g1', { reward_type: 'coins', reward_amount: 5 })];
     render(<GiftBonusButton show />);
     await userEvent.click(await screen.findByRole('button', { name: 'Bonos Disponibles' }));
-    await userEvent.click(screen.getByRole('button', { name: 'X 2 Video' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'X 2 Video' }));
     expect(await screen.findByText('Apoya a Nerla y gana 5 🪙')).toBeInTheDocument();
   });
 });
