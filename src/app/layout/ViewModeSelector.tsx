@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useRef, useState, type ReactNode } from 'react';
 import { ChevronDown, Globe, User } from 'lucide-react';
 import { UserAvatar } from '../../ui/UserAvatar';
 import { avatarPalette } from '../../ui/avatarPalette';
@@ -7,47 +7,15 @@ import { useCloseOnOutsidePress } from '../../ui/useOutsidePress';
 import '../../ui/dropdownMenu.css';
 import './ViewModeSelector.css';
 
+// The list of modes and groups loads on the first opening.
+const ViewModeMenu = lazy(() => import('./ViewModeMenu'));
+
 function firstWord(text: string): string {
   return text.trim().split(/\s+/)[0] ?? '';
 }
 
-interface ChoiceRowProps {
-  icon?: ReactNode;
-  title: string;
-  subtitle: string;
-  selected: boolean;
-  onChoose: () => void;
-}
-
-function ChoiceRow({ icon, title, subtitle, selected, onChoose }: ChoiceRowProps) {
-  return (
-    <button
-      type="button"
-      role="menuitemradio"
-      aria-checked={selected}
-      className={`dropdown-row view-mode-row${selected ? ' selected' : ''}`}
-      onClick={onChoose}
-    >
-      {icon && (
-        <span className="view-mode-row-icon" aria-hidden="true">
-          {icon}
-        </span>
-      )}
-      <span className="view-mode-row-text">
-        <span className="view-mode-row-title">{title}</span>
-        <span className="view-mode-row-subtitle">{subtitle}</span>
-      </span>
-      {selected && (
-        <span className="view-mode-row-check" aria-hidden="true">
-          ✓
-        </span>
-      )}
-    </button>
-  );
-}
-
 export function ViewModeSelector() {
-  const { groups, activeGroup, viewMode, actingAs, profile, setActiveGroup, setViewMode } = currentSession();
+  const { activeGroup, viewMode, actingAs, profile } = currentSession();
   const [open, setOpen] = useState(false);
   const rootRef = useRef<HTMLDivElement>(null);
   useCloseOnOutsidePress(open, [rootRef], () => setOpen(false));
@@ -64,11 +32,6 @@ export function ViewModeSelector() {
   } else {
     icon = <User size={18} aria-hidden="true" />;
   }
-
-  const choose = (action: () => void) => {
-    action();
-    setOpen(false);
-  };
 
   return (
     <div className="view-mode-selector" ref={rootRef}>
@@ -91,30 +54,9 @@ export function ViewModeSelector() {
         <ChevronDown size={16} className={`view-mode-chevron${open ? ' open' : ''}`} aria-hidden="true" />
       </button>
       {open && (
-        <div className="dropdown-panel view-mode-menu" role="menu">
-          <ChoiceRow
-            title="Todos"
-            subtitle="Panorama global"
-            selected={viewMode === 'all'}
-            onChoose={() => choose(() => setViewMode('all'))}
-          />
-          <ChoiceRow
-            title="Personal"
-            subtitle="Solo cosas no compartidas"
-            selected={viewMode === 'personal'}
-            onChoose={() => choose(() => setViewMode('personal'))}
-          />
-          {groups.map((group) => (
-            <ChoiceRow
-              key={group.id}
-              icon={<UserAvatar size={18} name={group.id} variant="marble" colors={avatarPalette} />}
-              title={group.name}
-              subtitle={`${group.role === 'admin' ? 'Admin' : 'Miembro'} · ${group.coins ?? 0} 🪙`}
-              selected={viewMode === 'group' && activeGroup?.id === group.id}
-              onChoose={() => choose(() => setActiveGroup(group))}
-            />
-          ))}
-        </div>
+        <Suspense fallback={null}>
+          <ViewModeMenu onChosen={() => setOpen(false)} />
+        </Suspense>
       )}
     </div>
   );

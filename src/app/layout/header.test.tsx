@@ -77,7 +77,7 @@ describe('view selector', () => {
   ])('$name', async ({ changes, label, rows, checked, subtitles }) => {
     renderHeader(makeSession(changes));
     await userEvent.click(screen.getByRole('button', { name: new RegExp(label.replace(/[()]/g, '\\$&')) }));
-    const menu = screen.getByRole('menu');
+    const menu = await screen.findByRole('menu');
     expect(rowTitles(menu)).toEqual(rows);
     const checkedRows = within(menu).getAllByRole('menuitemradio', { checked: true });
     expect(checkedRows.map((row) => row.querySelector('.view-mode-row-title')?.textContent)).toEqual([checked]);
@@ -92,19 +92,19 @@ describe('view selector', () => {
     renderHeader(makeSession({ groups: [familia, casa], setActiveGroup, setViewMode }));
 
     await userEvent.click(screen.getByRole('button', { name: /Todos/ }));
-    await userEvent.click(screen.getByRole('menuitemradio', { name: /Familia/ }));
+    await userEvent.click(await screen.findByRole('menuitemradio', { name: /Familia/ }));
     expect(setActiveGroup).toHaveBeenCalledWith(familia);
     expect(screen.queryByRole('menu')).toBeNull();
 
     await userEvent.click(screen.getByRole('button', { name: /Todos/ }));
-    await userEvent.click(screen.getByRole('menuitemradio', { name: /Personal/ }));
+    await userEvent.click(await screen.findByRole('menuitemradio', { name: /Personal/ }));
     expect(setViewMode).toHaveBeenCalledWith('personal');
   });
 
   test('a press outside closes the menu', async () => {
     renderHeader(makeSession());
     await userEvent.click(screen.getByRole('button', { name: /Todos/ }));
-    expect(screen.getByRole('menu')).toBeInTheDocument();
+    expect(await screen.findByRole('menu')).toBeInTheDocument();
     await userEvent.click(screen.getByLabelText('ruta'));
     expect(screen.queryByRole('menu')).toBeNull();
   });
