@@ -1,7 +1,6 @@
 import { lazy, useEffect, useRef, useState } from 'react';
 import { currentSession } from '../session/currentSession';
 import { OnceOpened } from '../ui/OnceOpened';
-import { UserAvatar, avatarPalette } from '../ui/UserAvatar';
 import {
   defaultGiftAdStatus,
   doublableGiftsCache,
@@ -10,18 +9,17 @@ import {
   isDoublableFor,
 } from './giftDoublingService';
 import type { DailyGiftAdStatus, DoublableGift } from './types';
+import { amountOf, isGems } from './giftAmount';
 import './rewardDialogs.css';
 
 // The list, the video and the confetti load when first needed, not with the layout.
-const Modal = lazy(() => import('../ui/Modal').then((m) => ({ default: m.Modal })));
+const GiftBonusList = lazy(() => import('./GiftBonusList'));
 const RewardedVideoModal = lazy(() => import('./RewardedVideoModal').then((m) => ({ default: m.RewardedVideoModal })));
 
 export interface GiftBonusButtonProps {
   show?: boolean;
 }
 
-const isGems = (gift: DoublableGift | undefined) => gift?.details?.reward_type === 'gems';
-const amountOf = (gift: DoublableGift | undefined) => Number(gift?.details?.reward_amount ?? 0);
 
 export function GiftBonusButton({ show = true }: GiftBonusButtonProps) {
   const session = currentSession();
@@ -87,7 +85,6 @@ export function GiftBonusButton({ show = true }: GiftBonusButtonProps) {
   }, [effectiveUser]);
 
   const chosen = gifts.find((g) => g.id === chosenId);
-  const usedUp = status.watched >= status.limit;
 
   const choose = (gift: DoublableGift) => {
     setChosenId(gift.id);
@@ -144,46 +141,15 @@ export function GiftBonusButton({ show = true }: GiftBonusButtonProps) {
         </button>
       )}
       <OnceOpened open={listOpen}>
-        <Modal
+        <GiftBonusList
           open={listOpen}
           onOpenChange={setListOpen}
-          title={<span className="reward-dialog-title">🎁 Bonos Disponibles</span>}
-          description={`Videos usados: ${status.watched} / ${status.limit}`}
-        >
-          {gifts.length === 0 ? (
-            <p className="reward-dialog-empty">No tienes regalos pendientes por duplicar.</p>
-          ) : (
-            <ul className="reward-rows">
-              {gifts.map((gift, index) => {
-                const sender = gift.profiles ?? null;
-                const firstName = sender?.full_name?.trim().split(/\s+/)[0] || 'Alguien';
-                const gems = isGems(gift);
-                return (
-                  <li key={gift.id} className="reward-row" style={{ animationDelay: `${index * 0.04}s` }}>
-                    <UserAvatar size={36} variant="beam" colors={avatarPalette} profile={sender ?? undefined} name={sender?.id ?? 'system'} />
-                    <div className="reward-row-text">
-                      <strong>{firstName} te envió este regalo</strong>
-                      <span>Duplica tu bono original</span>
-                    </div>
-                    <div className="reward-row-side">
-                      <span className={gems ? 'gift-amount gift-amount--gems' : 'gift-amount gift-amount--coins'}>
-                        {gems ? '💎' : '🪙'} +{amountOf(gift)}
-                      </span>
-                      <button
-                        type="button"
-                        className="reward-row-claim"
-                        disabled={claimRunning || usedUp}
-                        onClick={() => choose(gift)}
-                      >
-                        {claimRunning && chosenId === gift.id ? '...' : usedUp ? 'Agotado' : 'X 2 Video'}
-                      </button>
-                    </div>
-                  </li>
-                );
-              })}
-            </ul>
-          )}
-        </Modal>
+          status={status}
+          gifts={gifts}
+          claimRunning={claimRunning}
+          chosenId={chosenId}
+          onChoose={choose}
+        />
       </OnceOpened>
       <OnceOpened open={videoOpen}>
         <RewardedVideoModal
