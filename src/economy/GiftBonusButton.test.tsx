@@ -1,6 +1,6 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { makeSession } from '../app/testSession';
 import type { DoublableGift } from './types';
 
@@ -36,6 +36,12 @@ const gift = (id: string, details: Partial<DoublableGift['details']> = {}): Doub
   id,
   created_at: new Date().toISOString(),
   details: { receiver_id: 'account-1', can_double: true, reward_type: 'gems', reward_amount: 3, ...details },
+});
+
+// The lazily loaded dialogs are loaded once up front, so that a loaded machine's first import does not eat a test's wait.
+beforeAll(async () => {
+  await import('./GiftBonusList');
+  await import('./RewardedVideoModal');
 });
 
 beforeEach(() => {

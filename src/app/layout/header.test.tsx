@@ -1,7 +1,7 @@
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
-import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { SessionContext } from '../../session/types';
 import { makeGroup, makeProfile, makeSession } from '../testSession';
 import { GlobalHeader } from './GlobalHeader';
@@ -38,6 +38,12 @@ const rowTitles = (menu: HTMLElement) =>
   within(menu)
     .getAllByRole('menuitemradio')
     .map((row) => row.querySelector('.view-mode-row-title')?.textContent);
+
+// The lazily loaded dialogs are loaded once up front, so that a loaded machine's first import does not eat a test's wait.
+beforeAll(async () => {
+  await import('./UserMenuPanel');
+  await import('./ViewModeMenu');
+});
 
 beforeEach(() => {
   auth.signOut.mockReset();

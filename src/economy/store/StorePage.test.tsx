@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter } from 'react-router';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeProfile, makeSession } from '../../app/testSession';
 import type { SessionContext } from '../../session/types';
 import type { Cosmetic, DailyAdStatus, LimitCost, Reward, UserCosmetic, UserLimit, UserReward } from '../types';
@@ -62,6 +62,13 @@ function renderStore(state?: unknown) {
 }
 
 const videoCard = () => screen.getByText(/TV Patrocinada/).closest('button')!;
+
+// The lazily loaded dialogs are loaded once up front, so that a loaded machine's first import does not eat a test's wait.
+beforeAll(async () => {
+  await import('./ExpansionPurchaseModal');
+  await import('./InfoDialog');
+  await import('../RewardedVideoModal');
+});
 
 beforeEach(() => {
   vi.clearAllMocks();
