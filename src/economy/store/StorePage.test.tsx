@@ -68,6 +68,8 @@ beforeAll(async () => {
   await import('./ExpansionPurchaseModal');
   await import('./InfoDialog');
   await import('../RewardedVideoModal');
+  await import('./RedeemRewardModal');
+  await import('./CosmeticDetailModal');
 });
 
 beforeEach(() => {

@@ -20,12 +20,10 @@ import { RewardBurst } from '../RewardBurst';
 import { pendingPactsCount } from '../pendingPactsCount';
 import { rewardService } from '../rewardService';
 import type { Cosmetic, LimitModuleKey, Reward, UserReward } from '../types';
-import { CosmeticDetailModal } from './CosmeticDetailModal';
 import { ComingSoon } from './ComingSoon';
 import { CosmeticsSection } from './CosmeticsSection';
 import { CouponsSection, initialCouponsView, type CouponsViewState } from './CouponsSection';
 import type { ConfirmChoice } from './PactCard';
-import { RedeemRewardModal } from './RedeemRewardModal';
 import { ExpansionsSection } from './ExpansionsSection';
 import type { InfoMessage } from './InfoDialog';
 import { SponsoredVideoCard } from './SponsoredVideoCard';
@@ -38,6 +36,8 @@ import './StorePage.css';
 // The dialogs load when first opened, not with the store's first screen.
 const ExpansionPurchaseModal = lazy(() => import('./ExpansionPurchaseModal').then((m) => ({ default: m.ExpansionPurchaseModal })));
 const RewardedVideoModal = lazy(() => import('../RewardedVideoModal').then((m) => ({ default: m.RewardedVideoModal })));
+const RedeemRewardModal = lazy(() => import('./RedeemRewardModal').then((m) => ({ default: m.RedeemRewardModal })));
+const CosmeticDetailModal = lazy(() => import('./CosmeticDetailModal').then((m) => ({ default: m.CosmeticDetailModal })));
 const InfoDialog = lazy(() => import('./InfoDialog').then((m) => ({ default: m.InfoDialog })));
 
 const BURST_MS = 3000;
@@ -315,28 +315,32 @@ export default function StorePage() {
           onPurchase={(key) => void purchase(key)}
         />
       </OnceOpened>
-      <RedeemRewardModal
-        open={redeemOpen}
-        onOpenChange={(open) => {
-          if (!redeeming) setRedeemOpen(open);
-        }}
-        reward={chosenReward}
-        onRedeem={(reward, memberId) => void redeem(reward, memberId)}
-        redeeming={redeeming}
-        error={redeemError}
-      />
-      <CosmeticDetailModal
-        open={cosmeticOpen}
-        onOpenChange={setCosmeticOpen}
-        cosmetic={selectedCosmetic}
-        isOwned={selectedCosmetic ? isOwned(selectedCosmetic, store.inventory) : false}
-        isEquipped={selectedCosmetic ? isEquipped(selectedCosmetic, profile) : false}
-        canAfford={selectedCosmetic ? canAfford(selectedCosmetic, profile) : false}
-        purchasing={buyingCosmetic}
-        onPurchase={buyCosmetic}
-        onEquip={equipCosmetic}
-        effectiveUserId={userId}
-      />
+      <OnceOpened open={redeemOpen}>
+        <RedeemRewardModal
+          open={redeemOpen}
+          onOpenChange={(open) => {
+            if (!redeeming) setRedeemOpen(open);
+          }}
+          reward={chosenReward}
+          onRedeem={(reward, memberId) => void redeem(reward, memberId)}
+          redeeming={redeeming}
+          error={redeemError}
+        />
+      </OnceOpened>
+      <OnceOpened open={cosmeticOpen}>
+        <CosmeticDetailModal
+          open={cosmeticOpen}
+          onOpenChange={setCosmeticOpen}
+          cosmetic={selectedCosmetic}
+          isOwned={selectedCosmetic ? isOwned(selectedCosmetic, store.inventory) : false}
+          isEquipped={selectedCosmetic ? isEquipped(selectedCosmetic, profile) : false}
+          canAfford={selectedCosmetic ? canAfford(selectedCosmetic, profile) : false}
+          purchasing={buyingCosmetic}
+          onPurchase={buyCosmetic}
+          onEquip={equipCosmetic}
+          effectiveUserId={userId}
+        />
+      </OnceOpened>
       <OnceOpened open={videoOpen}>
         <RewardedVideoModal open={videoOpen} onOpenChange={setVideoOpen} onComplete={() => void claimVideo()} />
       </OnceOpened>
