@@ -17,6 +17,7 @@ import { fullscreenGameLayout } from '../fullscreenGameLayout';
 import { refreshAfter } from '../refreshAfter';
 import { useGameClock } from '../useGameClock';
 import { hasPlayedJigsawToday, submitJigsawGameSession } from '../gameSessions';
+import { usePlayedTodayCheck } from '../usePlayedTodayCheck';
 import { settleRefusedStart } from '../refusedStart';
 import { formatBoardTime } from '../leaderboards';
 import { sessionStartMarker, type GamesNavigationState } from '../types';
@@ -62,7 +63,6 @@ export function JigsawGame() {
   const [messageIndex, setMessageIndex] = useState(0);
   const [playing, setPlaying] = useState(false);
   const [solved, setSolved] = useState(false);
-  const [loading, setLoading] = useState(true);
   const [preparing, setPreparing] = useState(false);
   const [submitting, setSubmitting] = useState(false);
   const [alreadyPlayed, setAlreadyPlayed] = useState(false);
@@ -87,24 +87,13 @@ export function JigsawGame() {
     };
   }, []);
 
-  useEffect(() => {
-    if (solvedRef.current || startedRef.current) return;
-    let cancelled = false;
-    if (!userId) {
-      setLoading(false);
-      return;
-    }
-    setLoading(true);
-    void hasPlayedJigsawToday(userId).then((played) => {
-      if (cancelled) return;
-      setLoading(false);
-      if (startedRef.current) return;
-      setAlreadyPlayed(played);
-    });
-    return () => {
-      cancelled = true;
-    };
-  }, [userId]);
+  const loading = usePlayedTodayCheck(
+    hasPlayedJigsawToday,
+    userId,
+    undefined,
+    () => solvedRef.current || startedRef.current,
+    setAlreadyPlayed,
+  );
 
   useEffect(() => {
     if (!preparing) return;

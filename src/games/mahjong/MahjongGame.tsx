@@ -17,6 +17,7 @@ import { refreshAfter } from '../refreshAfter';
 import { useGameClock } from '../useGameClock';
 import { usePaidGameActions } from '../usePaidGameActions';
 import { hasPlayedMahjongToday, SECOND_CHANCE_GEMS, submitMahjongGameSession } from '../gameSessions';
+import { usePlayedTodayCheck } from '../usePlayedTodayCheck';
 import { formatBoardTime } from '../leaderboards';
 import { settleRefusedStart } from '../refusedStart';
 import { sessionStartMarker, type GamesNavigationState } from '../types';
@@ -63,7 +64,6 @@ export function MahjongGame() {
   const [hintsUsed, setHintsUsed] = useState(0);
   const [clockStarted, setClockStarted] = useState(false);
   const [finished, setFinished] = useState(false);
-  const [loading, setLoading] = useState(true);
   const [submitting, setSubmitting] = useState(false);
   const [alreadyPlayed, setAlreadyPlayed] = useState(false);
   const [showIntro, setShowIntro] = useState(true);
@@ -117,30 +117,20 @@ export function MahjongGame() {
   };
 
   // Loads follow the player and the group by id, and stop once the game has begun.
-  useEffect(() => {
-    if (started.current) return;
-    let cancelled = false;
-    if (!userId) {
-      setLoading(false);
-      return;
-    }
-    setLoading(true);
-    void hasPlayedMahjongToday(userId).then((played) => {
-      if (cancelled) return;
-      setLoading(false);
-      // a start that went out while this read was on its way keeps its board
-      if (started.current) return;
+  const loading = usePlayedTodayCheck(
+    hasPlayedMahjongToday,
+    userId,
+    groupId,
+    () => started.current,
+    (played) => {
       setAlreadyPlayed(played);
       if (!played) {
         const dealt = generateDailyMahjongBoard(size.cols, size.rows, size.uniquePairs);
         boardRef.current = dealt;
         setBoardState(dealt);
       }
-    });
-    return () => {
-      cancelled = true;
-    };
-  }, [userId, groupId, size]);
+    },
+  );
 
   useGameClock(clockStarted && !finished && !showIntro, () => setSeconds((s) => s + 1));
 
@@ -270,7 +260,6 @@ export function MahjongGame() {
       setClockStarted(false);
       setSelection(null);
       setBoard(generateDailyMahjongBoard(size.cols, size.rows, size.uniquePairs));
-      setLoading(false);
       setShowIntro(true);
     });
 

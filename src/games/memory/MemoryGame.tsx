@@ -17,6 +17,7 @@ import { refreshAfter } from '../refreshAfter';
 import { useGameClock } from '../useGameClock';
 import { usePaidGameActions } from '../usePaidGameActions';
 import { hasPlayedMemoryToday, SECOND_CHANCE_GEMS, submitMemoryGameSession } from '../gameSessions';
+import { usePlayedTodayCheck } from '../usePlayedTodayCheck';
 import { formatBoardTime } from '../leaderboards';
 import { settleRefusedStart } from '../refusedStart';
 import { sessionStartMarker, type GamesNavigationState } from '../types';
@@ -49,7 +50,6 @@ export function MemoryGame() {
   const [hintsUsed, setHintsUsed] = useState(0);
   const [clockStarted, setClockStarted] = useState(false);
   const [finished, setFinished] = useState(false);
-  const [loading, setLoading] = useState(true);
   const [submitting, setSubmitting] = useState(false);
   const [alreadyPlayed, setAlreadyPlayed] = useState(false);
   const [showIntro, setShowIntro] = useState(true);
@@ -97,26 +97,16 @@ export function MemoryGame() {
   }, []);
 
   // Loads follow the player and the group by id; once the start call went out, the board stays.
-  useEffect(() => {
-    if (game.current.started || game.current.finished) return;
-    let cancelled = false;
-    if (!userId) {
-      setLoading(false);
-      return;
-    }
-    setLoading(true);
-    void hasPlayedMemoryToday(userId).then((played) => {
-      if (cancelled) return;
-      setLoading(false);
-      // a start that went out while this read was on its way keeps its board
-      if (game.current.started || game.current.finished) return;
+  const loading = usePlayedTodayCheck(
+    hasPlayedMemoryToday,
+    userId,
+    groupId,
+    () => game.current.started || game.current.finished,
+    (played) => {
       setAlreadyPlayed(played);
       if (!played) dealFresh();
-    });
-    return () => {
-      cancelled = true;
-    };
-  }, [userId, groupId, dealFresh]);
+    },
+  );
 
   // The clock runs from the first turned card until the game is finished.
   useGameClock(clockStarted && !finished && !showIntro, () => {
@@ -191,7 +181,6 @@ export function MemoryGame() {
       setClockStarted(false);
       setFinished(false);
       setAlreadyPlayed(false);
-      setLoading(false);
       setShowIntro(true);
     });
 
